@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'preact/hooks';
+
+import { getHost } from './host';
+
+let nextViewId = 1;
+
+/**
+ * Placeholder for a native view of a view type. On the phone the host places the native view
+ * over the WebView at this element's rectangle and is told every change of it (scroll, resize,
+ * hide); in the browser the simulated host renders its stand-in into the element.
+ */
+export function AndroidView(props: {
+  viewType: string;
+  creationParams?: unknown;
+  onPlatformViewCreated?: (id: number) => void;
+  width?: number | string;
+  height: number;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const id = nextViewId++;
+    const views = getHost().platformViews;
+    let frame = 0;
+    let disposed = false;
+    let visible = true;
+    const send = () => {
+      frame = 0;
+      if (disposed) return;
+      const r = node.getBoundingClientRect();
+      views.setRect(id, { left: r.left, top: r.top, width: r.width, height: r.height, visible: visible && r.width > 0 && r.height > 0 });
+    };
+    // Rectangle changes are sent at most once per frame.
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(send);
+    };
+    const ro = new ResizeObserver(schedule);
+    ro.observe(node);
+    const io = new IntersectionObserver((entries) => {
+      visible = entries.some((e) => e.isIntersecting);
+      schedule();
+    });
+    io.observe(node);
+    document.addEventListener('scroll', schedule, true);
+    window.addEventListener('resize', schedule);
+    views
+      .create(id, props.viewType, props.creationParams ?? null, node)
+      .then(() => {
+        if (disposed) return;
+        schedule();
+        props.onPlatformViewCreated?.(id);
+      })
+      .catch((e: unknown) => console.error(`platform view ${props.viewType} failed`, e));
+    return () => {
+      disposed = true;
+      if (frame) cancelAnimationFrame(frame);
+      ro.disconnect();
+      io.disconnect();
+      document.removeEventListener('scroll', schedule, true);
+      window.removeEventListener('resize', schedule);
+      views.dispose(id);
+    };
+    // A view is created once per placeholder; a new view type makes a new placeholder.
+  }, [props.viewType]);
+  const width = props.width ?? '100%';
+  return (
+    <div
+      ref={el}
+      class="android-view"
+      data-view-type={props.viewType}
+      style={{ width: typeof width === 'number' ? `${width}px` : width, height: `${props.height}px` }}
+    />
+  );
+}

@@ -1,0 +1,117 @@
+import { Controller } from './controller';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyClass<T> = abstract new (...args: any[]) => T;
+
+/** Whatever owns registrations; the navigator uses its route entries. */
+export type Owner = object;
+
+interface Entry {
+  factory: () => unknown;
+  instance?: unknown;
+  owner: Owner | null;
+}
+
+function lifecycle(v: unknown): Controller | null {
+  return v instanceof Controller ? v : null;
+}
+
+/**
+ * The dependency container: lazy factories keyed by class and optional tag.
+ * The first `find` creates the instance, runs `onInit` at once and `onReady` after the next frame.
+ * Registrations belong to an owner (a route); releasing the owner closes and deletes them.
+ */
+export class Container {
+  private readonly entries = new Map<AnyClass<unknown>, Map<string, Entry>>();
+  /** Owner used for registrations made without an explicit one (set while a route is built). */
+  currentOwner: Owner | null = null;
+
+  private slot(cls: AnyClass<unknown>, tag: string | undefined): [Map<string, Entry>, string] {
+    let m = this.entries.get(cls);
+    if (!m) this.entries.set(cls, (m = new Map()));
+    return [m, tag ?? ''];
+  }
+
+  /** Registers a lazy factory. A class and tag already registered keep the older registration. */
+  lazyPut<T>(cls: AnyClass<T>, factory: () => T, opts: { tag?: string; owner?: Owner } = {}): void {
+    const [m, key] = this.slot(cls, opts.tag);
+    if (m.has(key)) return;
+    m.set(key, { factory, owner: opts.owner ?? this.currentOwner });
+  }
+
+  /** Registers and creates at once. */
+  put<T>(cls: AnyClass<T>, instance: T, opts: { tag?: string; owner?: Owner } = {}): T {
+    this.lazyPut(cls, () => instance, opts);
+    return this.find(cls, opts.tag);
+  }
+
+  isRegistered(cls: AnyClass<unknown>, tag?: string): boolean {
+    return this.entries.get(cls)?.has(tag ?? '') ?? false;
+  }
+
+  find<T>(cls: AnyClass<T>, tag?: string): T {
+    const e = this.entries.get(cls)?.get(tag ?? '');
+    if (!e) throw new Error(`${cls.name}${tag ? `(${tag})` : ''} is not registered`);
+    if (!('instance' in e)) {
+      const inst = e.factory();
+      e.instance = inst;
+      const c = lifecycle(inst);
+      if (c) {
+        c.onInit();
+        requestAnimationFrame(() => {
+          if (!c.isClosed) c.onReady();
+        });
+      }
+    }
+    return e.instance as T;
+  }
+
+  /** Closes and deletes one registration. */
+  delete(cls: AnyClass<unknown>, tag?: string): void {
+    const m = this.entries.get(cls);
+    const key = tag ?? '';
+    const e = m?.get(key);
+    if (!m || !e) return;
+    m.delete(key);
+    lifecycle(e.instance)?.close();
+  }
+
+  /** Closes and deletes everything the owner registered, in registration order. */
+  releaseOwner(owner: Owner): void {
+    const doomed: Entry[] = [];
+    for (const m of this.entries.values()) {
+      for (const [key, e] of m) {
+        if (e.owner === owner) {
+          m.delete(key);
+          doomed.push(e);
+        }
+      }
+    }
+    for (const e of doomed) {
+      try {
+        lifecycle(e.instance)?.close();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  /** Every live controller (debug hook for leak checks). */
+  liveControllers(): Controller[] {
+    const out: Controller[] = [];
+    for (const m of this.entries.values()) for (const e of m.values()) {
+      const c = lifecycle(e.instance);
+      if (c) out.push(c);
+    }
+    return out;
+  }
+
+  /** Drops everything without closing (tests only). */
+  reset(): void {
+    this.entries.clear();
+    this.currentOwner = null;
+  }
+}
+
+/** The app's one container. */
+export const Get = new Container();

@@ -1,0 +1,279 @@
+import { signal } from '@preact/signals';
+import { createContext, type VNode } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+
+import { Get, type Container } from './di';
+
+export type RouteArgs = Record<string, string>;
+
+/** Registers the factories of a page's controllers when its route is pushed. */
+export interface Binding {
+  dependencies(): void;
+}
+
+/** One entry of the route table. */
+export interface GetPage {
+  name: string;
+  page: () => VNode;
+  binding?: Binding;
+}
+
+/** Decides whether a back press may pop the page: true allows it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+let nextId = 1;
+
+/** One route on the stack: a named page or a dialog. */
+export class RouteEntry {
+  readonly id = nextId++;
+  /** The view, built once when the route is pushed so page state lives as long as the route. */
+  view: VNode | null = null;
+  willPop: WillPop | null = null;
+  resolve!: (result: unknown) => void;
+  readonly done: Promise<unknown>;
+  constructor(
+    readonly name: string,
+    readonly args: RouteArgs,
+    readonly kind: 'page' | 'dialog',
+    /** Dialogs only: whether the back key closes it. */
+    readonly dismissible = true,
+  ) {
+    this.done = new Promise((r) => (this.resolve = r));
+  }
+}
+
+const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The route whose page is being rendered (its arguments, its owner token). */
+export function useRoute(): RouteEntry {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+/** Lets the page decide what the back key does while it is on top. */
+export function useWillPop(handler: WillPop): void {
+  const route = useRoute();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    const f: WillPop = () => ref.current();
+    route.willPop = f;
+    return () => {
+      if (route.willPop === f) route.willPop = null;
+    };
+  }, [route]);
+}
+
+/**
+ * The stack navigator: named routes with text-map arguments, awaitable pushes, replace, pop,
+ * pop until the first route and dialogs as routes. Controllers registered while a route is built
+ * belong to that route and are closed when it leaves the stack.
+ */
+export class Navigation {
+  readonly stack = signal<readonly RouteEntry[]>([]);
+  private table = new Map<string, GetPage>();
+  /** Run when the last route is popped (the app leaves). */
+  onEmpty: () => void = () => undefined;
+
+  constructor(private readonly container: Container = Get) {}
+
+  setRoutes(pages: readonly GetPage[]): void {
+    this.table = new Map(pages.map((p) => [p.name, p]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  get top(): RouteEntry | undefined {
+    const s = this.stack.value;
+    return s[s.length - 1];
+  }
+
+  /** Arguments of the route on top at the time of reading. */
+  get arguments(): RouteArgs {
+    for (let i = this.stack.value.length - 1; i >= 0; i--) {
+      const e = this.stack.value[i];
+      if (e.kind === 'page') return e.args;
+    }
+    return {};
+  }
+
+  /** Route names on the stack, bottom first (dialogs left out). */
+  routeNames(): string[] {
+    return this.stack.value.filter((e) => e.kind === 'page').map((e) => e.name);
+  }
+
+  private build(name: string, args: RouteArgs): RouteEntry {
+    const def = this.table.get(name);
+    if (!def) throw new Error(`Unknown route ${name}`);
+    const entry = new RouteEntry(name, { ...args }, 'page');
+    const prev = this.container.currentOwner;
+    this.container.currentOwner = entry;
+    try {
+      def.binding?.dependencies();
+      entry.view = (
+        <RouteContext.Provider value={entry}>
+          {def.page()}
+        </RouteContext.Provider>
+      );
+    } finally {
+      this.container.currentOwner = prev;
+    }
+    return entry;
+  }
+
+  /** Pushes a route; the promise settles with the result it is popped with. */
+  push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    const entry = this.build(name, args);
+    this.stack.value = [...this.stack.value, entry];
+    return entry.done as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route: the old one leaves (and is released) before the new one is built. */
+  replace<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    if (!this.table.has(name)) return Promise.reject(new Error(`Unknown route ${name}`));
+    const s = this.stack.value;
+    const old = s[s.length - 1];
+    if (old) {
+      this.stack.value = s.slice(0, -1);
+      this.release(old, undefined);
+    }
+    return this.push<T>(name, args);
+  }
+
+  /** Pops the top route (page or dialog) with an optional result. */
+  pop(result?: unknown): void {
+    const s = this.stack.value;
+    const top = s[s.length - 1];
+    if (!top) return;
+    this.stack.value = s.slice(0, -1);
+    this.release(top, result);
+    if (this.stack.value.length === 0) this.onEmpty();
+  }
+
+  /** Pops every route above the first one. */
+  popUntilFirst(): void {
+    while (this.stack.value.length > 1) this.pop();
+  }
+
+  /** Pops the given route wherever it is in the stack. */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const s = this.stack.value;
+    if (!s.includes(entry)) return;
+    if (s[s.length - 1] === entry) return this.pop(result);
+    this.stack.value = s.filter((e) => e !== entry);
+    this.release(entry, result);
+  }
+
+  /** Shows a dialog as a route on top; the promise settles when it is closed. */
+  showDialog<T = unknown>(
+    content: () => VNode,
+    opts: { dismissible?: boolean; label?: string } = {},
+  ): { entry: RouteEntry; closed: Promise<T | undefined> } {
+    const entry = new RouteEntry(opts.label ?? 'dialog', {}, 'dialog', opts.dismissible ?? true);
+    const prev = this.container.currentOwner;
+    this.container.currentOwner = entry;
+    try {
+      entry.view = (
+        <RouteContext.Provider value={entry}>
+          {content()}
+        </RouteContext.Provider>
+      );
+    } finally {
+      this.container.currentOwner = prev;
+    }
+    this.stack.value = [...this.stack.value, entry];
+    return { entry, closed: entry.done as Promise<T | undefined> };
+  }
+
+  /** True while a dialog route is on top. */
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  /** The system back key: closes a dismissible dialog, else asks the top page, else pops. */
+  async handleBack(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === 'dialog') {
+      if (top.dismissible) this.remove(top);
+      return;
+    }
+    if (top.willPop) {
+      let allow: boolean;
+      try {
+        allow = await top.willPop();
+      } catch (e) {
+        console.error(e);
+        allow = false;
+      }
+      if (!allow || this.top !== top) return;
+    }
+    this.remove(top);
+  }
+
+  private release(entry: RouteEntry, result: unknown): void {
+    try {
+      this.container.releaseOwner(entry);
+    } finally {
+      entry.resolve(result);
+    }
+  }
+
+  /** Empties the stack without results (tests only). */
+  reset(): void {
+    for (const e of [...this.stack.value].reverse()) this.container.releaseOwner(e);
+    this.stack.value = [];
+  }
+}
+
+/** The app's one navigator. */
+export const Nav = new Navigation();
+
+/** Renders the stack: every route stays mounted; only the top one is interactive. */
+export function NavigatorView(props: { navigation?: Navigation }) {
+  const nav = props.navigation ?? Nav;
+  const stack = nav.stack.value;
+  const topIndex = stack.length - 1;
+  return (
+    <div class="nav-root">
+      {stack.map((e, i) =>
+        e.kind === 'page' ? (
+          <div
+            key={e.id}
+            class={i === 0 ? 'route' : 'route route-enter'}
+            data-route={e.name}
+            inert={i !== topIndex}
+            aria-hidden={i !== topIndex ? 'true' : undefined}
+          >
+            {e.view}
+          </div>
+        ) : (
+          <div key={e.id} class="dialog-route" role="dialog" aria-modal="true" inert={i !== topIndex}>
+            {e.view}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/**
+ * A controller that the page registers itself, owned by the page's route
+ * (an already registered class and tag keep the older controller).
+ */
+export function useOwnController<T>(
+  cls: abstract new (...args: never[]) => T,
+  factory: () => T,
+  tag?: string,
+): T {
+  const route = useRoute();
+  const ref = useRef<T | null>(null);
+  if (ref.current === null) {
+    Get.lazyPut(cls, factory, { tag, owner: route });
+    ref.current = Get.find(cls, tag);
+  }
+  return ref.current;
+}

@@ -1,0 +1,95 @@
+import {
+  MissingPluginException,
+  type ChannelTransport,
+  type MethodCallHandler,
+  toChannelError,
+} from './channels';
+
+/** What a simulated native module answers for calls on its channel. */
+export type NativeHandler = (method: string, args: unknown) => unknown;
+
+/** Values cross a channel as copies, as they would over the real bridge. */
+function copy<T>(v: T): T {
+  if (v === undefined || v === null) return v;
+  return structuredClone(v);
+}
+
+/**
+ * The in-page transport: the simulated host registers one handler per channel name,
+ * emits events on event channels and may call into the app's own handlers.
+ */
+export class InPageTransport implements ChannelTransport {
+  private readonly handlers = new Map<string, NativeHandler>();
+  private readonly listeners = new Map<string, Set<{ data: (e: unknown) => void; error?: (e: unknown) => void }>>();
+  private readonly appHandlers = new Map<string, MethodCallHandler>();
+  /** Told of every app-to-native call before it is answered. */
+  onCall: ((channel: string, method: string, args: unknown) => void) | null = null;
+  /** Told when the app starts or stops listening to an event channel. */
+  onListen: ((channel: string, count: number) => void) | null = null;
+
+  handle(channel: string, handler: NativeHandler): void {
+    this.handlers.set(channel, handler);
+  }
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const a = copy(args);
+    this.onCall?.(channel, method, a);
+    const h = this.handlers.get(channel);
+    // Answers always arrive asynchronously, as over the bridge.
+    await Promise.resolve();
+    if (!h) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    try {
+      return copy(await h(method, a));
+    } catch (e) {
+      throw toChannelError(e);
+    }
+  }
+
+  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+    let set = this.listeners.get(channel);
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    const entry = { data: onEvent, error: onError };
+    set.add(entry);
+    this.onListen?.(channel, set.size);
+    return () => {
+      set.delete(entry);
+      this.onListen?.(channel, set.size);
+    };
+  }
+
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+
+  /** Sends one event to every listener of the event channel. */
+  emit(channel: string, event: unknown): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) {
+      try {
+        l.data(copy(event));
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  emitError(channel: string, error: unknown): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) l.error?.(error);
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+  }
+
+  hasAppHandler(channel: string): boolean {
+    return this.appHandlers.has(channel);
+  }
+
+  /** A native-to-app call; rejects like the phone's bridge when the app has no handler. */
+  async callApp(channel: string, method: string, args: unknown): Promise<unknown> {
+    await Promise.resolve();
+    const h = this.appHandlers.get(channel);
+    if (!h) throw new MissingPluginException(`No app handler on channel ${channel}`);
+    return copy(await h(method, copy(args)));
+  }
+}

@@ -1,0 +1,39 @@
+import { BuildConfig } from '../config/build_config';
+import { GlobalConfig } from '../config/global_config';
+import { MethodChannel } from '../platform/channels';
+import { getHost } from '../platform/host';
+
+/** The app's own native helper and the project configuration file. */
+export class TsPlugin {
+  private static helper: MethodChannel | null = null;
+
+  private static get channel(): MethodChannel {
+    TsPlugin.helper ??= new MethodChannel(BuildConfig.helperChannel);
+    return TsPlugin.helper;
+  }
+
+  /** The distribution channel from file/project_config.json; fails when the file is unusable. */
+  static async getChannel(): Promise<string> {
+    const key = GlobalConfig.assetKey('file/project_config.json');
+    const text = await getHost().loadAssetText(key);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new Error(`${key} is not JSON`);
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new Error(`${key} is not a JSON object`);
+    }
+    const channel = (decoded as Record<string, unknown>).channel;
+    if (typeof channel !== 'string') throw new Error(`${key} has no text "channel"`);
+    return channel;
+  }
+
+  /** The access credential from the native helper. Never log or store the answer. */
+  static async getAccessPem(): Promise<string> {
+    const pem = await TsPlugin.channel.invokeMethod('getAccessPem');
+    if (typeof pem !== 'string') throw new Error('getAccessPem answered no text');
+    return pem;
+  }
+}
