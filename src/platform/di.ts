@@ -1,7 +1,7 @@
 import { Controller } from './controller';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyClass<T> = abstract new (...args: any[]) => T;
+/** Any class, whatever its constructor takes. */
+export type AnyClass<T> = abstract new (...args: never[]) => T;
 
 /** Whatever owns registrations; the navigator uses its route entries. */
 export type Owner = object;

@@ -17,8 +17,7 @@ export function LottieView(props: { assetKey: string; width: number; height: num
     loader
       .then((mod) => {
         if (gone || !el.current) return;
-        const lottie = (mod as unknown as { default: typeof mod }).default ?? mod;
-        player = lottie.loadAnimation({
+        player = mod.default.loadAnimation({
           container: el.current,
           renderer: 'svg',
           loop: props.loop ?? true,

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 
-import { Get, type Container } from './di';
+import { Get, type AnyClass, type Container } from './di';
 
 export type RouteArgs = Record<string, string>;
 
@@ -29,6 +29,8 @@ export class RouteEntry {
   /** The view, built once when the route is pushed so page state lives as long as the route. */
   view: VNode | null = null;
   willPop: WillPop | null = null;
+  /** The container whose registrations this route owns. */
+  container: Container = Get;
   resolve!: (result: unknown) => void;
   readonly done: Promise<unknown>;
   constructor(
@@ -109,6 +111,7 @@ export class Navigation {
     const def = this.table.get(name);
     if (!def) throw new Error(`Unknown route ${name}`);
     const entry = new RouteEntry(name, { ...args }, 'page');
+    entry.container = this.container;
     const prev = this.container.currentOwner;
     this.container.currentOwner = entry;
     try {
@@ -173,6 +176,7 @@ export class Navigation {
     opts: { dismissible?: boolean; label?: string } = {},
   ): { entry: RouteEntry; closed: Promise<T | undefined> } {
     const entry = new RouteEntry(opts.label ?? 'dialog', {}, 'dialog', opts.dismissible ?? true);
+    entry.container = this.container;
     const prev = this.container.currentOwner;
     this.container.currentOwner = entry;
     try {
@@ -265,15 +269,15 @@ export function NavigatorView(props: { navigation?: Navigation }) {
  * (an already registered class and tag keep the older controller).
  */
 export function useOwnController<T>(
-  cls: abstract new (...args: never[]) => T,
+  cls: AnyClass<T>,
   factory: () => T,
   tag?: string,
 ): T {
   const route = useRoute();
   const ref = useRef<T | null>(null);
   if (ref.current === null) {
-    Get.lazyPut(cls, factory, { tag, owner: route });
-    ref.current = Get.find(cls, tag);
+    route.container.lazyPut(cls, factory, { tag, owner: route });
+    ref.current = route.container.find(cls, tag);
   }
   return ref.current;
 }

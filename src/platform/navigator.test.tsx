@@ -1,0 +1,223 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Controller } from './controller';
+import { Container } from './di';
+import { Navigation, NavigatorView, useOwnController, useWillPop, type GetPage } from './navigator';
+
+const log: string[] = [];
+
+class ExamLogic extends Controller {
+  static made = 0;
+  readonly n = ++ExamLogic.made;
+  override onInit() {
+    log.push(`init ${this.n}`);
+  }
+  override onReady() {
+    log.push(`ready ${this.n}`);
+  }
+  override onClose() {
+    log.push(`close ${this.n}`);
+  }
+}
+
+class TaggedLogic extends Controller {
+  constructor(readonly label: string) {
+    super();
+  }
+}
+
+function setup() {
+  const container = new Container();
+  const nav = new Navigation(container);
+  const examBinding = { dependencies: () => container.lazyPut(ExamLogic, () => new ExamLogic()) };
+  const pages: GetPage[] = [
+    { name: '/main', page: () => <div>main</div> },
+    {
+      name: '/home/powerexam',
+      binding: examBinding,
+      page: () => {
+        const logic = container.find(ExamLogic);
+        return <div>exam {logic.n}</div>;
+      },
+    },
+    { name: '/home/powerconsum', page: () => <div>consum</div> },
+    { name: '/plain', page: () => <div>plain</div> },
+  ];
+  nav.setRoutes(pages);
+  return { container, nav };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log.length = 0;
+  ExamLogic.made = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('routes and controller lifetimes', () => {
+  it('creates a fresh controller per push and closes it when the route is popped', async () => {
+    const { nav, container } = setup();
+    void nav.push('/main');
+    void nav.push('/home/powerexam');
+    expect(log).toEqual(['init 1']);
+    await vi.advanceTimersToNextFrame();
+    expect(log).toEqual(['init 1', 'ready 1']);
+    nav.pop();
+    expect(container.isRegistered(ExamLogic)).toBe(false);
+    void nav.push('/home/powerexam');
+    await vi.advanceTimersToNextFrame();
+    expect(log).toEqual(['init 1', 'ready 1', 'close 1', 'init 2', 'ready 2']);
+  });
+
+  it('runs no ready step for a controller closed before the next frame', async () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    void nav.push('/home/powerexam');
+    nav.pop();
+    await vi.advanceTimersToNextFrame();
+    expect(log).toEqual(['init 1', 'close 1']);
+  });
+
+  it('closes the replaced route before the new one is built', () => {
+    const { nav, container } = setup();
+    void nav.push('/main');
+    void nav.push('/home/powerexam');
+    void nav.replace('/home/powerexam');
+    expect(log).toEqual(['init 1', 'close 1', 'init 2']);
+    expect(container.find(ExamLogic).n).toBe(2);
+    void nav.replace('/home/powerconsum');
+    expect(log.at(-1)).toBe('close 2');
+    expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum']);
+  });
+
+  it('settles a push with the result it is popped with, and with nothing when replaced', async () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    const a = nav.push<boolean>('/plain');
+    nav.pop(true);
+    await expect(a).resolves.toBe(true);
+    const b = nav.push('/plain');
+    void nav.replace('/home/powerconsum');
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it('pops until the first route, closing everything above it', () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    void nav.push('/home/powerexam');
+    void nav.push('/plain');
+    nav.popUntilFirst();
+    expect(nav.routeNames()).toEqual(['/main']);
+    expect(log).toEqual(['init 1', 'close 1']);
+  });
+
+  it('rejects unknown route names without touching the stack', async () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    expect(() => nav.push('/nope')).toThrow('Unknown route /nope');
+    await expect(nav.replace('/nope')).rejects.toThrow('Unknown route /nope');
+    expect(nav.routeNames()).toEqual(['/main']);
+  });
+
+  it('reads arguments from the page on top, not from a dialog above it', () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    void nav.push('/plain', { openAds: '1' });
+    nav.showDialog(() => <div>d</div>);
+    expect(nav.arguments).toEqual({ openAds: '1' });
+    expect(nav.routeNames()).toEqual(['/main', '/plain']);
+  });
+});
+
+describe('tags', () => {
+  it('keeps the older controller when a registered tag comes up again; different tags are separate', () => {
+    const c = new Container();
+    c.lazyPut(TaggedLogic, () => new TaggedLogic('first'), { tag: '7' });
+    c.lazyPut(TaggedLogic, () => new TaggedLogic('second'), { tag: '7' });
+    c.lazyPut(TaggedLogic, () => new TaggedLogic('other'), { tag: '8' });
+    expect(c.find(TaggedLogic, '7').label).toBe('first');
+    expect(c.find(TaggedLogic, '8').label).toBe('other');
+    expect(() => c.find(TaggedLogic)).toThrow('not registered');
+  });
+});
+
+describe('navigator view and back key', () => {
+  function Guarded(props: { allow: () => boolean }) {
+    useWillPop(props.allow);
+    return <div>guarded</div>;
+  }
+
+  it('marks each page with its route, makes the pages below the top inert and dialogs role=dialog', () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    void nav.push('/plain');
+    render(<NavigatorView navigation={nav} />);
+    const main = document.querySelector('[data-route="/main"]') as HTMLElement;
+    const plain = document.querySelector('[data-route="/plain"]') as HTMLElement;
+    expect(main.inert).toBe(true);
+    expect(plain.inert).toBe(false);
+    act(() => void nav.showDialog(() => <p>hello</p>));
+    expect(screen.getByRole('dialog').textContent).toBe('hello');
+    expect(plain.inert).toBe(true);
+  });
+
+  it('closes a dismissible dialog first, leaves a non-dismissible one, then asks the page', async () => {
+    const { nav } = setup();
+    let allow = false;
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      { name: '/g', page: () => <Guarded allow={() => allow} /> },
+    ]);
+    void nav.push('/main');
+    void nav.push('/g');
+    render(<NavigatorView navigation={nav} />);
+    const d = nav.showDialog(() => <p>x</p>);
+    await nav.handleBack();
+    await expect(d.closed).resolves.toBeUndefined();
+    act(() => void nav.showDialog(() => <p>y</p>, { dismissible: false }));
+    await nav.handleBack();
+    expect(nav.isDialogOpen).toBe(true);
+    act(() => nav.pop());
+    await nav.handleBack();
+    expect(nav.routeNames()).toEqual(['/main', '/g']);
+    allow = true;
+    await act(() => nav.handleBack());
+    expect(nav.routeNames()).toEqual(['/main']);
+  });
+
+  it('leaves the app when the last route is popped', async () => {
+    const { nav } = setup();
+    const onEmpty = vi.fn();
+    nav.onEmpty = onEmpty;
+    void nav.push('/main');
+    await nav.handleBack();
+    expect(onEmpty).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives each page that registers its own controller a separate one, closed with its route', () => {
+    const { nav } = setup();
+    const made: TaggedLogic[] = [];
+    let tag = 0;
+    function Own() {
+      const t = String(tag++);
+      const logic = useOwnController(TaggedLogic, () => {
+        const l = new TaggedLogic(t);
+        made.push(l);
+        return l;
+      }, t);
+      return <div>{logic.label}</div>;
+    }
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      { name: '/webViewPage', page: () => <Own /> },
+    ]);
+    void nav.push('/main');
+    void nav.push('/webViewPage');
+    void nav.push('/webViewPage');
+    render(<NavigatorView navigation={nav} />);
+    expect(made.map((m) => m.label)).toEqual(['0', '1']);
+    act(() => nav.pop());
+    expect(made.map((m) => m.isClosed)).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,117 @@
+import type { AppLifecycleState, HostServices, PackageInfo, PlatformViewHost } from '../platform/host';
+import { fetchAssetText } from '../platform/host';
+import { Nav } from '../platform/navigator';
+import { InPageTransport } from '../platform/transport_in_page';
+import type { SimContext, ViewFactory } from './context';
+import { addSection, button, mountFrame, switchLink } from './frame';
+import { installHelper } from './helper';
+import { param } from './params';
+import { redact } from './redact';
+import type { SimHostApi } from './sim_host';
+
+const CONFIG_KEY_SUFFIX = '/file/project_config.json';
+
+class SimViews implements PlatformViewHost {
+  private readonly factories: [string, ViewFactory][] = [];
+  private readonly live = new Map<number, () => void>();
+
+  register(prefix: string, f: ViewFactory): void {
+    this.factories.push([prefix, f]);
+  }
+
+  async create(id: number, viewType: string, params: unknown, element: HTMLElement): Promise<void> {
+    const f = this.factories.find(([p]) => viewType.startsWith(p))?.[1];
+    if (!f) throw new Error(`no simulated view for ${viewType}`);
+    this.live.set(id, f(element, params, id));
+  }
+
+  setRect(): void {
+    // The stand-in is drawn inside its placeholder, so it moves with it.
+  }
+
+  dispose(id: number): void {
+    this.live.get(id)?.();
+    this.live.delete(id);
+  }
+}
+
+/** Installs the in-page host: transport, services, phone frame, panel and `window.simHost`. */
+export function startSimHost(): { transport: InPageTransport; host: HostServices } {
+  const transport = new InPageTransport();
+  const back = new Set<() => void>();
+  const life = new Set<(s: AppLifecycleState) => void>();
+  const views = new SimViews();
+  const secrets: string[] = [];
+  const emit = (states: AppLifecycleState[]) => {
+    for (const s of states) for (const l of [...life]) l(s);
+  };
+
+  const api: SimHostApi = {
+    calls: [],
+    pressBack: () => {
+      for (const l of [...back]) l();
+    },
+    sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
+    bringToForeground: () => emit(['hidden', 'inactive', 'resumed']),
+    pushNamed: (route, args) => void Nav.push(route, args ?? {}).catch((e: unknown) => console.error(e)),
+    routes: () => Nav.routeNames(),
+    exited: null,
+  };
+  transport.onCall = (channel, method, args) => {
+    api.calls.push({ channel, method, args: redact(args, secrets) });
+  };
+
+  const channel = param('channel');
+  const host: HostServices = {
+    packageInfo: async (): Promise<PackageInfo> => ({ appName: 'Voltmira', version: param('version') ?? '1.0.0' }),
+    exit: (code) => {
+      api.exited = { code };
+    },
+    loadAssetText: (key) =>
+      channel !== null && key.endsWith(CONFIG_KEY_SUFFIX)
+        ? Promise.resolve(JSON.stringify({ channel }))
+        : fetchAssetText(key),
+    onBackButton: (l) => {
+      back.add(l);
+      return () => back.delete(l);
+    },
+    onLifecycle: (l) => {
+      life.add(l);
+      return () => life.delete(l);
+    },
+    setDarkStatusBarIcons: async () => undefined,
+    platformViews: views,
+  };
+
+  const { panel } = mountFrame();
+  const ctx: SimContext = {
+    transport,
+    api,
+    secrets,
+    addPanelSection: (title, build) => addSection(panel, title, build),
+    registerViewFactory: (prefix, f) => views.register(prefix, f),
+  };
+
+  // The browser's Back button is the system back key: one extra history entry is kept
+  // so that each press arrives here instead of leaving the page.
+  history.pushState({ simBack: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ simBack: true }, '');
+    api.pressBack();
+  });
+
+  ctx.addPanelSection('System', (body) => {
+    body.append(
+      button('Back', api.pressBack),
+      button('Background', api.sendToBackground),
+      button('Foreground', api.bringToForeground),
+    );
+  });
+  ctx.addPanelSection('Channel', (body) => {
+    for (const c of ['001', '002', '003']) body.append(switchLink('channel', c, c));
+    body.append(switchLink('channel', null, 'asset file'));
+  });
+  installHelper(ctx);
+  window.simHost = api;
+  return { transport, host };
+}
