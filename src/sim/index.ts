@@ -4,8 +4,10 @@ import { Nav } from '../platform/navigator';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
+import { installAdNetwork } from './ad_network/index';
 import { installHelper } from './helper';
 import { param } from './params';
+import { installPhone } from './phone/index';
 import { redact } from './redact';
 import type { SimHostApi } from './sim_host';
 
@@ -112,6 +114,8 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     body.append(switchLink('channel', null, 'asset file'));
   });
   installHelper(ctx);
+  installAdNetwork(ctx);
+  installPhone(ctx);
   window.simHost = api;
   return { transport, host };
 }
