@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AndroidView } from './android_view';
+import { setHost, type HostServices, type PlatformViewHost } from './host';
+import { addLifecycleObserver } from './lifecycle';
+import { LottieView } from './lottie_view';
+import { showToast, ToastLayer } from './toast';
+import { WebView } from './web_view';
+
+const destroy = vi.fn();
+const loadAnimation = vi.fn(() => ({ destroy }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
+
+let lifecycleListener: ((s: 'paused' | 'resumed') => void) | null = null;
+const views = { create: vi.fn(async () => undefined), setRect: vi.fn(), dispose: vi.fn() };
+
+beforeEach(() => {
+  setHost({
+    platformViews: views as unknown as PlatformViewHost,
+    onLifecycle: (l: (s: 'paused' | 'resumed') => void) => {
+      lifecycleListener = l;
+      return () => undefined;
+    },
+  } as unknown as HostServices);
+});
+afterEach(() => vi.clearAllMocks());
+
+describe('LottieView', () => {
+  it('loads the player on first use, plays the asset in a loop and destroys it on unmount', async () => {
+    const { unmount } = render(<LottieView assetKey="packages/a/lottie_power_20.json" width={100} height={50} />);
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    expect(loadAnimation.mock.calls[0]).toMatchObject([
+      { loop: true, autoplay: true, renderer: 'svg', path: expect.stringContaining('packages/a/lottie_power_20.json') },
+    ]);
+    unmount();
+    // Preact 11 runs unmount clean-ups after the current task.
+    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('AndroidView', () => {
+  it('creates the view with its type and parameters and disposes it when it leaves', async () => {
+    const created = vi.fn();
+    const { unmount } = render(
+      <AndroidView viewType="feedChannelabc" creationParams={{ adUUID: 'abc' }} height={300} onPlatformViewCreated={created} />,
+    );
+    await vi.waitFor(() => expect(created).toHaveBeenCalled());
+    const [id, type, params, el] = views.create.mock.calls[0] as unknown as [number, string, unknown, HTMLElement];
+    expect([type, params]).toEqual(['feedChannelabc', { adUUID: 'abc' }]);
+    expect(el.dataset.viewType).toBe('feedChannelabc');
+    expect(el.style.height).toBe('300px');
+    unmount();
+    await vi.waitFor(() => expect(views.dispose).toHaveBeenCalledWith(id));
+  });
+});
+
+describe('WebView', () => {
+  it('is a sandboxed frame that may run scripts and forms but not reach the app', () => {
+    render(<WebView url="https://h5.example.com/policy?appId=7" title="隐私政策" />);
+    const frame = screen.getByTitle('隐私政策') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.getAttribute('src')).toBe('https://h5.example.com/policy?appId=7');
+  });
+});
+
+describe('toast and lifecycle', () => {
+  it('shows a toast as a status for two seconds', () => {
+    vi.useFakeTimers();
+    render(<ToastLayer />);
+    act(() => showToast('再次点击退出应用'));
+    expect(screen.getByRole('status').textContent).toBe('再次点击退出应用');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByRole('status')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('tells every observer of each change until it is removed, despite a failing observer', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    const removeBad = addLifecycleObserver(() => {
+      throw new Error('bug');
+    });
+    const remove = addLifecycleObserver((s) => seen.push(s));
+    lifecycleListener?.('paused');
+    remove();
+    removeBad();
+    lifecycleListener?.('resumed');
+    expect(seen).toEqual(['paused']);
+  });
+});
