@@ -1,0 +1,198 @@
+import { BuildConfig } from '../config/build_config';
+import { PlatformException, type StreamSubscription } from '../platform/channels';
+import type { AdEvent } from './event/ad_event';
+import { FlutterGromoreAds } from './flutter_gromore_ads';
+import { routeOf, TypeListener } from './type_listener';
+import { LogUtil } from './util/log_util';
+import { textOf } from './util/text';
+
+/** What the caller supplies to the ad side's start configuration. */
+export interface AdStartInput {
+  channel: string;
+  realChannel: string;
+  version: string;
+  accessPem: string;
+  isAgreement: boolean;
+}
+
+/**
+ * The ad side's start configuration, 32 entries in the order the native side reads them.
+ * It carries the access credential, so it is never logged.
+ */
+export function adStartConfig(input: AdStartInput): Record<string, unknown> {
+  return {
+    appName: 'Voltmira',
+    channel: input.channel,
+    realChannel: input.realChannel,
+    version: input.version,
+    projectId: '4',
+    client: '100001',
+    umKey: BuildConfig.umKey,
+    accessPem: input.accessPem,
+    preloadTime: 1,
+    isAgreement: input.isAgreement,
+    isSubpackage: false,
+    userId: '',
+    pangleAppId: BuildConfig.pangleAppId,
+    splashADMap: BuildConfig.splashSlotId,
+    splashReqMax: 60,
+    splashPoolMax: 0,
+    splashColdSplashAdMax: 1,
+    splashReSplashTimeLimit: 5000,
+    rewardADMap: BuildConfig.rewardSlotId,
+    rewardReqMax: 1,
+    rewardPoolMax: 0,
+    interactionADMap: BuildConfig.interstitialSlotId,
+    interactionReqMax: 1,
+    interactionPoolMax: 0,
+    feedADMap: BuildConfig.feedSlotId,
+    feedReqMax: 60,
+    feedPoolMax: 0,
+    feedRefreshTimeLimit: 30000,
+    fullVideoADMap: '',
+    fullVideoReqMax: 1,
+    fullVideoPoolMax: 0,
+    iosIdentifier: '',
+  };
+}
+
+let instance: GroMoreUtils | null = null;
+
+/** The ad facade every part of the app calls; one per process. */
+export class GroMoreUtils extends TypeListener {
+  private subscription: StreamSubscription | null = null;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): GroMoreUtils {
+    return (instance ??= new GroMoreUtils());
+  }
+
+  /** Drops the process-wide instance and its subscription (tests only). */
+  static resetForTests(): void {
+    instance?.subscription?.cancel();
+    instance = null;
+  }
+
+  /**
+   * Starts the ad side. The event router subscribes right after "initAd", before any ad can be
+   * requested, so no splash event is lost.
+   */
+  async initAd(
+    accessPem: string,
+    channel: string,
+    realChannel: string,
+    version: string,
+    isAgreement: boolean,
+    next: () => void,
+    showPrivacy: () => void,
+  ): Promise<void> {
+    await FlutterGromoreAds.initAd(
+      adStartConfig({ accessPem, channel, realChannel, version, isAgreement }),
+    );
+    this.eventListener();
+    FlutterGromoreAds.initAdForApplication();
+    const answer = await FlutterGromoreAds.initAdForSplash();
+    if (answer === 'showYinSi') showPrivacy();
+    else if (answer === 'startover') next();
+  }
+
+  showSplashAd(adUUID: string, backgroundResource: string): Promise<void> {
+    return logShow('展示开屏广告', () =>
+      FlutterGromoreAds.showSplashAd(adUUID, backgroundResource),
+    );
+  }
+
+  showInterstitialAd(adUUID: string): Promise<void> {
+    return logShow('展示插屏广告', () => FlutterGromoreAds.showInterstitialAd(adUUID));
+  }
+
+  showRewardVideoAd(adUUID: string): Promise<void> {
+    return logShow('展示激视频广告', () => FlutterGromoreAds.showRewardVideoAd(adUUID));
+  }
+
+  prepareVideo(): Promise<void> {
+    return FlutterGromoreAds.prepareVideo();
+  }
+
+  isOnlySplashAd(): Promise<boolean> {
+    return FlutterGromoreAds.isOnlySplashAd();
+  }
+
+  isBlack(): Promise<boolean> {
+    return FlutterGromoreAds.isBlack();
+  }
+
+  isAscribeUser(): Promise<boolean> {
+    return FlutterGromoreAds.isAscribeUser();
+  }
+
+  isBackground(): Promise<boolean> {
+    return FlutterGromoreAds.isBackground();
+  }
+
+  getVariableChannel(): Promise<string> {
+    return FlutterGromoreAds.getVariableChannel();
+  }
+
+  getRealChannel(): Promise<string> {
+    return FlutterGromoreAds.getRealChannel();
+  }
+
+  getBusinessId(): Promise<string> {
+    return FlutterGromoreAds.getBusinessId();
+  }
+
+  acceptedAgreement(): Promise<string> {
+    return FlutterGromoreAds.acceptedAgreementForSplash();
+  }
+
+  /**
+   * Subscribes the event router to the ad events. A second call keeps the one subscription,
+   * so no event is ever routed twice.
+   */
+  eventListener(): void {
+    this.subscription ??= FlutterGromoreAds.onEventListener(
+      (event) => this.route(event),
+      (reason, event) => {
+        if (reason === 'malformed')
+          LogUtil.d(`----gromore---- dropped malformed event ${textOf(event)}`);
+      },
+    );
+  }
+
+  /** Whether the event router is subscribed. */
+  get isListening(): boolean {
+    return this.subscription !== null;
+  }
+
+  private route(event: AdEvent): void {
+    LogUtil.d(`----gromore---- ${event.adType} ${event.action}`);
+    const name = routeOf(event.adType, event.action);
+    if (!name) return;
+    let item = event.adUUID;
+    if (name === 'feedLoadedStream' && Object.keys(event.argument).length > 0) {
+      try {
+        item = JSON.stringify({ ...event.argument, adUUID: event.adUUID });
+      } catch (e) {
+        // A map that cannot be written as JSON goes out as the bare ad UUID.
+        console.error('feed event argument is not JSON', e);
+      }
+    }
+    this[name].add(item);
+  }
+}
+
+/** Runs a show call and logs its outcome; a platform error is logged, anything else passes on. */
+async function logShow(label: string, call: () => Promise<boolean>): Promise<void> {
+  try {
+    LogUtil.d(`${label}${(await call()) ? '成功' : '失败'}`);
+  } catch (e) {
+    if (!(e instanceof PlatformException)) throw e;
+    LogUtil.d(
+      `${label}失败 code:${textOf(e.code)} msg:${textOf(e.message)} details:${textOf(e.details)}`,
+    );
+  }
+}
