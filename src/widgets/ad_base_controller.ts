@@ -1,0 +1,164 @@
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
+import type { AdStreamName } from '../ad_bridge/type_listener';
+import { LogUtil } from '../ad_bridge/util/log_util';
+import { GlobalConfig } from '../config/global_config';
+import { Controller } from '../platform/controller';
+import { AdActionModel, type AdCallback } from './ad_action_model';
+
+type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
+
+/** Which model callback each stream runs (streams 1 to 14; the hot-splash start has none). */
+const dispatchTable: readonly [AdStreamName, ModelCallback][] = [
+  ['splashShowStream', 'onShow'],
+  ['splashFinishStream', 'onFinished'],
+  ['rewardShowStream', 'onShow'],
+  ['rewardEarnedStream', 'onReward'],
+  ['rewardCloseStream', 'onClose'],
+  ['rewardInvalidStream', 'onInValid'],
+  ['interstitialShowStream', 'onShow'],
+  ['interstitialLoadedStream', 'onLoaded'],
+  ['interstitialCloseStream', 'onClose'],
+  ['fullVideoShowStream', 'onShow'],
+  ['fullVideoCloseStream', 'onClose'],
+  ['fullVideoLoadedStream', 'onLoaded'],
+  ['feedLoadedStream', 'onLoaded'],
+  ['feedInvalidStream', 'onInValid'],
+];
+
+function run(name: string, cb: AdCallback | undefined): void {
+  if (!cb) return;
+  try {
+    cb();
+  } catch (e) {
+    // One page's faulty callback must not keep the others (or later events) from running.
+    console.error(`ad callback ${name} failed`, e);
+  }
+}
+
+/**
+ * Base of the page controllers: it hears the ad events while it lives and runs the callbacks of
+ * the ads it asked for itself, matched by ad UUID.
+ */
+export class AdBaseController extends Controller {
+  private readonly _adModels: AdActionModel[] = [];
+
+  /** The ads this controller asked for, in request order. */
+  get adModels(): readonly AdActionModel[] {
+    return this._adModels;
+  }
+
+  /** Subscribes to streams 1 to 14; the subscriptions are owned, so closing releases them. */
+  override onInit(): void {
+    super.onInit();
+    const g = GroMoreUtils.instance;
+    for (const [stream, callback] of dispatchTable) {
+      const sub = g[stream].listen((adUUID) => this.dispatch(adUUID, callback));
+      this.own(() => sub.cancel());
+    }
+  }
+
+  private dispatch(adUUID: string, callback: ModelCallback): void {
+    if (this.isClosed) return;
+    // Copied first: a callback may ask for another ad and so add a model while this runs.
+    const matching = this._adModels.filter((m) => m.adUUID === adUUID);
+    for (const m of matching) run(callback, m[callback]);
+  }
+
+  private register(model: AdActionModel): void {
+    if (!this._adModels.some((m) => m.adUUID === model.adUUID)) this._adModels.push(model);
+  }
+
+  /** The splash ad is always requested; there is no only-splash-ad check. */
+  async showSplashAdAction(a: {
+    onFinished: AdCallback;
+    onShow: AdCallback;
+    adUUID: string;
+  }): Promise<void> {
+    this.register(
+      new AdActionModel({ adUUID: a.adUUID, onShow: a.onShow, onFinished: a.onFinished }),
+    );
+    const background = `packages/${GlobalConfig.config.assetPath}/images/home_run_bg.png`;
+    await this.request('showSplashAd', () =>
+      GroMoreUtils.instance.showSplashAd(a.adUUID, background),
+    );
+  }
+
+  /** In only-splash-ad mode the callbacks run at once, in load, show, close order. */
+  async showInterstitialAction(a: {
+    onClose: AdCallback;
+    onLoaded: AdCallback;
+    onShow: AdCallback;
+    adUUID: string;
+  }): Promise<void> {
+    const only = await this.onlySplash('showInterstitialAction');
+    if (only === undefined) return;
+    if (only) {
+      run('onLoaded', a.onLoaded);
+      run('onShow', a.onShow);
+      run('onClose', a.onClose);
+      return;
+    }
+    this.register(
+      new AdActionModel({
+        adUUID: a.adUUID,
+        onShow: a.onShow,
+        onLoaded: a.onLoaded,
+        onClose: a.onClose,
+      }),
+    );
+    void this.request('showInterstitialAd', () =>
+      GroMoreUtils.instance.showInterstitialAd(a.adUUID),
+    );
+  }
+
+  /** In only-splash-ad mode the reward counts as earned without a video: show, reward, close. */
+  async showRewardAction(a: {
+    onClose: AdCallback;
+    onInValid: AdCallback;
+    onReward: AdCallback;
+    onShow: AdCallback;
+    adUUID: string;
+  }): Promise<void> {
+    const only = await this.onlySplash('showRewardAction');
+    if (only === undefined) return;
+    if (only) {
+      run('onShow', a.onShow);
+      run('onReward', a.onReward);
+      run('onClose', a.onClose);
+      return;
+    }
+    this.register(
+      new AdActionModel({
+        adUUID: a.adUUID,
+        onShow: a.onShow,
+        onReward: a.onReward,
+        onInValid: a.onInValid,
+        onClose: a.onClose,
+      }),
+    );
+    void this.request('showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd(a.adUUID));
+  }
+
+  /**
+   * A fresh only-splash-ad answer, or undefined when the step must stop: the question failed
+   * without an answer, or the controller closed while waiting (its page is gone).
+   */
+  private async onlySplash(step: string): Promise<boolean | undefined> {
+    let only: boolean;
+    try {
+      only = await GroMoreUtils.instance.isOnlySplashAd();
+    } catch (e) {
+      LogUtil.d(`kqv:${step} stopped: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+    return this.isClosed ? undefined : only;
+  }
+
+  private async request(method: string, show: () => Promise<void>): Promise<void> {
+    try {
+      await show();
+    } catch (e) {
+      LogUtil.d(`kqv:${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
