@@ -7,6 +7,26 @@ export interface SimCall {
   args: unknown;
 }
 
+/**
+ * The simulated battery, keyed and in units as the URL switches: level %, status text,
+ * temperature °C, voltage mV, current µA, capacity µAh, health text.
+ */
+export interface SimBattery {
+  level?: number;
+  status?: string;
+  temperature?: number;
+  voltage?: number;
+  current?: number;
+  capacity?: number;
+  health?: string;
+}
+
+/** One usage entry for `setUsage`: foreground milliseconds within the last 24 hours. */
+export interface SimUsageEntry {
+  packageName: string;
+  foregroundMs: number;
+}
+
 /** The simulated host's controls for tests and people (`window.simHost`). */
 export interface SimHostApi {
   /** Every channel call in order. */
@@ -23,6 +43,32 @@ export interface SimHostApi {
   routes(): string[];
   /** Null, or the exit code once the app ended its process. */
   exited: { code: number } | null;
+  /** Phone: changes the named battery fields (undefined = absent) and sends the reading at once. */
+  setBattery?(partial: SimBattery): void;
+  /** Phone: replaces the usage records of the last 24 hours. */
+  setUsage?(records: SimUsageEntry[]): void;
+  /** Phone: exactly n user apps with icons (and, unless usage is off, usage for each). */
+  setApps?(n: number): void;
+  /** Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail") and "isBackground" (1/0). */
+  setFlags?(flags: {
+    onlySplash?: boolean | 0 | 1 | '0' | '1' | 'fail';
+    black?: boolean | 0 | 1 | '0' | '1' | 'fail';
+    ascribe?: boolean | 0 | 1 | '0' | '1' | 'fail';
+    background?: boolean | 0 | 1 | '0' | '1';
+  }): void;
+  /** Ad network: the user closes the newest full-screen ad; false when none is on screen. */
+  closeAd?(): boolean;
+  /** Ad network: the user dismisses every feed ad on screen; answers how many. */
+  cancelFeed?(): number;
+  /** Ad network: the events sent on the ad event channel, in order. */
+  adEvents?: readonly {
+    adType: string;
+    action: string;
+    adUUID: string;
+    argument: Record<string, unknown>;
+  }[];
+  /** Ad network: the calls the feed views made into the app, in order. */
+  feedCalls?: readonly { channel: string; method: string; args: unknown }[];
   /** Further controls added by the ad network and phone simulations. */
   [extra: string]: unknown;
 }
