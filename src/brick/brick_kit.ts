@@ -1,0 +1,25 @@
+/** The kit's process-wide state. */
+export class BrickKit {
+  private static _instance: BrickKit | undefined;
+
+  /** The one instance, made on first use. */
+  static get instance(): BrickKit {
+    BrickKit._instance ??= new BrickKit();
+    return BrickKit._instance;
+  }
+
+  /** Asset package path of kit images (e.g. channel_pkg/assets/images); empty until `init`. */
+  imageBasePath = '';
+
+  /**
+   * Hand-over slot from the power-saving scan page to the saving page (their app icons). The kit
+   * never reads it; the pages agree on what it holds.
+   */
+  appIcons: unknown[] = [];
+
+  private constructor() {}
+
+  init(imageBasePath: string): void {
+    this.imageBasePath = imageBasePath;
+  }
+}
