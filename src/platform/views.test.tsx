@@ -70,7 +70,9 @@ describe('toast and lifecycle', () => {
     render(<ToastLayer />);
     act(() => showToast('再次点击退出应用'));
     expect(screen.getByRole('status').textContent).toBe('再次点击退出应用');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.queryByRole('status')).toBeNull();
     vi.useRealTimers();
   });

@@ -1,0 +1,4 @@
+import { AdBaseController } from '../../widgets/ad_base_controller';
+
+// PENDING: built by its feature work.
+export class MineLogic extends AdBaseController {}
