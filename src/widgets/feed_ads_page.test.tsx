@@ -1,0 +1,250 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
+import { scriptedAdSide, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { LogUtil } from '../ad_bridge/util/log_util';
+import { MissingPluginException, PlatformException } from '../platform/channels';
+import {
+  setHost,
+  type AppLifecycleState,
+  type HostServices,
+  type PlatformViewHost,
+} from '../platform/host';
+import { lifecycleObserverCount } from '../platform/lifecycle';
+import { installAdNetwork } from '../sim/ad_network/index';
+import type { SimContext, ViewFactory } from '../sim/context';
+import type { SimHostApi } from '../sim/sim_host';
+import { AdUtil } from '../utils/ad_util';
+import { FeedAdsPage } from './feed_ads_page';
+import { ScrollController } from './scroll_controller';
+
+let lifecycle: (s: AppLifecycleState) => void = () => undefined;
+/** The platform views of the test host; a factory, when set, draws the view like the sim does. */
+let viewFactory: ViewFactory | null = null;
+const views = {
+  create: vi.fn(async (id: number, _type: string, params: unknown, el: HTMLElement) => {
+    if (viewFactory) cleanups.set(id, viewFactory(el, params, id));
+  }),
+  setRect: vi.fn(),
+  dispose: vi.fn((id: number) => cleanups.get(id)?.()),
+};
+const cleanups = new Map<number, () => void>();
+
+beforeAll(() => {
+  setHost({
+    platformViews: views as PlatformViewHost,
+    onLifecycle: (l: (s: AppLifecycleState) => void) => {
+      lifecycle = l;
+      return () => undefined;
+    },
+  } as unknown as HostServices);
+});
+
+let side: ScriptedAdSide;
+let logged: string[];
+const sink = LogUtil.sink;
+beforeEach(() => {
+  vi.useFakeTimers();
+  logged = [];
+  LogUtil.sink = (l) => {
+    if (l.startsWith('kqv')) logged.push(l);
+  };
+  side = scriptedAdSide();
+  AdUtil.resetForTests();
+  viewFactory = null;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  LogUtil.sink = sink;
+  GroMoreUtils.resetForTests();
+});
+
+function slot(container: HTMLElement): HTMLElement {
+  return container.querySelector('.feed-ads-slot') as HTMLElement;
+}
+
+/** Renders a slot and waits until its native view is created and its channel served. */
+async function embedded(onAdShow = vi.fn()) {
+  const scroll = new ScrollController();
+  const r = render(<FeedAdsPage scrollController={scroll} onAdShow={onAdShow} />);
+  await vi.waitFor(() => expect(views.create).toHaveBeenCalled());
+  const [, viewType, params] = views.create.mock.calls[0];
+  const channel = viewType;
+  await vi.waitFor(() => expect(side.transport.hasAppHandler(channel)).toBe(true));
+  const call = (method: string, args: unknown = {}) =>
+    act(() => side.transport.callApp(channel, method, args) as Promise<unknown>);
+  return { ...r, scroll, channel, params, onAdShow, call, box: () => slot(r.container) };
+}
+
+describe('FeedAdsPage', () => {
+  it('embeds a view named by a fresh feed ad UUID, 1 high until rendered', async () => {
+    const { channel, params, box } = await embedded();
+    const registered = side.calls[0].args as { channelName: string };
+    expect(registered.channelName).toBe(channel);
+    expect(channel).toMatch(/^feedChannel[0-9a-f-]{36}$/);
+    expect(params).toEqual({ adUUID: channel.slice('feedChannel'.length) });
+    expect(box().style.height).toBe('1px');
+    expect(logged).toContain(`kqv====== GromoreMethodChannelHandler register ${channel} =====`);
+  });
+
+  it.each([
+    ['the answer is true', { isOnlySplashAd: true }],
+    [
+      'the question fails',
+      {
+        isOnlySplashAd: () => {
+          throw new PlatformException('E', 'x');
+        },
+      },
+    ],
+    [
+      'the registration fails',
+      {
+        createChannelAndRegisterPlatformView: () => {
+          throw new PlatformException('E', 'x');
+        },
+      },
+    ],
+  ])('stays an empty box of no height when %s', async (_name, answers) => {
+    side = scriptedAdSide(answers);
+    const { container } = render(<FeedAdsPage scrollController={new ScrollController()} />);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(slot(container).style.height).toBe('0px');
+    expect(views.create).not.toHaveBeenCalled();
+    expect(new Set(side.methods())).toEqual(
+      new Set(['createChannelAndRegisterPlatformView', 'isOnlySplashAd']),
+    );
+  });
+
+  it.each([
+    [250.5, '250.5px', '250.5'],
+    [300, '300px', '300.0'],
+    [0.0, '1px', '0.0'],
+    [-12, '1px', '-12.0'],
+  ])(
+    'takes the rendered height %d as %s and nudges the page a second later',
+    async (h, css, text) => {
+      const { call, box, scroll } = await embedded();
+      await call('onRenderSuccess', { height: h });
+      expect(box().style.height).toBe(css);
+      expect(logged).toContain(`kqv,_height22222:${text}`);
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(scroll.offset).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(scroll.offset).toBe(10);
+      expect(logged.at(-1)).toBe(`kqv,_height:${css === '1px' ? '1.0' : text}`);
+    },
+  );
+
+  it('collapses to 0.1 when dismissed and grows again on a later rendering', async () => {
+    const { call, box } = await embedded();
+    await call('onRenderSuccess', { height: 0.0 });
+    await call('onCancel');
+    expect(box().style.height).toBe('0.1px');
+    await call('onRenderSuccess', { height: 120.25 });
+    expect(box().style.height).toBe('120.25px');
+  });
+
+  it.each([
+    ['no height', {}],
+    ['a text height', { height: '300' }],
+    ['an infinite height', { height: Infinity }],
+    ['no arguments', null],
+  ])('refuses a rendering report with %s and keeps its size', async (_name, args) => {
+    const { call, box } = await embedded();
+    await call('onRenderSuccess', { height: 80.5 });
+    await expect(call('onRenderSuccess', args)).rejects.toBeInstanceOf(PlatformException);
+    expect(box().style.height).toBe('80.5px');
+  });
+
+  it("runs the page's onAdShow and only logs the names it ignores", async () => {
+    const { call, box, onAdShow } = await embedded();
+    await call('onAdShow');
+    await call('onAdClick', { x: 1 });
+    await call('onSomethingNew');
+    expect(onAdShow).toHaveBeenCalledTimes(1);
+    expect(box().style.height).toBe('1px');
+    expect(logged).toContain('kqv:callbackName:onAdClick,arguments:{"x":1}');
+  });
+
+  it('logs every lifecycle change and rebuilds on resume without a new native view', async () => {
+    const { box } = await embedded();
+    act(() => {
+      for (const s of ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const)
+        lifecycle(s);
+    });
+    expect(logged.filter((l) => l.startsWith('kqv,state:'))).toEqual([
+      'kqv,state:inactive',
+      'kqv,state:hidden',
+      'kqv,state:paused',
+      'kqv,state:hidden',
+      'kqv,state:inactive',
+      'kqv,state:resumed',
+    ]);
+    expect(views.create).toHaveBeenCalledTimes(1);
+    expect(box().querySelectorAll('.android-view')).toHaveLength(1);
+  });
+
+  it('stops observing and serving its channel once removed', async () => {
+    const before = lifecycleObserverCount();
+    const { unmount, channel, scroll, call } = await embedded();
+    await call('onRenderSuccess', { height: 99.5 });
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(lifecycleObserverCount()).toBe(before - 1);
+    expect(scroll.offset).toBe(0);
+    await expect(side.transport.callApp(channel, 'onCancel', {})).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('gives every new slot its own ad UUID', async () => {
+    render(
+      <>
+        <FeedAdsPage scrollController={new ScrollController()} />
+        <FeedAdsPage scrollController={new ScrollController()} />
+      </>,
+    );
+    await vi.waitFor(() => expect(views.create).toHaveBeenCalledTimes(2));
+    expect(views.create.mock.calls[0][1]).not.toBe(views.create.mock.calls[1][1]);
+  });
+});
+
+describe('FeedAdsPage on the simulated ad network', () => {
+  it("takes the card's height, and collapses when the user dismisses it", async () => {
+    let factory: ViewFactory | null = null;
+    const api = { calls: [] } as unknown as SimHostApi;
+    const ctx: SimContext = {
+      transport: side.transport,
+      api,
+      secrets: [],
+      addPanelSection: () => undefined,
+      registerViewFactory: (_prefix, f) => (factory = f),
+    };
+    const net = installAdNetwork(ctx, { param: () => null, overlayRoot: null, storage: null });
+    viewFactory = factory;
+    const scroll = new ScrollController();
+    const { container } = render(<FeedAdsPage scrollController={scroll} />);
+    await vi.waitFor(() => expect(container.querySelector('[data-sim-feed]')).not.toBeNull());
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(slot(container).style.height).toBe('168.5px');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(scroll.offset).toBe(10);
+    let dismissed = 0;
+    await act(async () => {
+      dismissed = net.feeds.cancelAll();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(dismissed).toBe(1);
+    expect(container.querySelector('[data-sim-feed]')).toBeNull();
+    expect(slot(container).style.height).toBe('0.1px');
+    expect(net.feeds.calls.map((c) => c.method)).toEqual([
+      'onRenderSuccess',
+      'onAdShow',
+      'onCancel',
+    ]);
+  });
+});

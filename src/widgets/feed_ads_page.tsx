@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+import { GromoreFeedCallback } from '../ad_bridge/callback/gromore_feed_callback';
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
+import { LogUtil } from '../ad_bridge/util/log_util';
+import { formatDouble } from '../ad_bridge/util/text';
+import { GromoreFeedView } from '../ad_bridge/view/gromore_feed_view';
+import { addLifecycleObserver } from '../platform/lifecycle';
+import { AdUtil } from '../utils/ad_util';
+import { PersistentPlatformView } from './persistent_platform_view';
+import type { ScrollController } from './scroll_controller';
+
+/** How long after a rendering report the page is nudged, so the resized slot is laid out. */
+const NUDGE_MS = 1000;
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The box where a native feed ad may appear: it sizes itself to the rendered ad, collapses
+ * when the user dismisses it, and stays empty in only-splash-ad mode.
+ */
+export function FeedAdsPage(props: { scrollController: ScrollController; onAdShow?: () => void }) {
+  const [adUUID, setAdUUID] = useState('');
+  const [isOnlySplashAd, setIsOnlySplashAd] = useState(true);
+  const [height, setHeight] = useState(1.0);
+  const [, setBuilds] = useState(0);
+  const latest = useRef(props);
+  latest.current = props;
+  const heightNow = useRef(1.0);
+  const live = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    live.current = true;
+    const removeObserver = addLifecycleObserver((state) => {
+      LogUtil.d(`kqv,state:${state}`);
+      if (state === 'resumed') setBuilds((n) => n + 1);
+    });
+    AdUtil.instance.getFeedUUid().then(
+      (u) => live.current && setAdUUID(u),
+      (e: unknown) => LogUtil.d(`kqv:feed registration failed: ${reason(e)}`),
+    );
+    GroMoreUtils.instance.isOnlySplashAd().then(
+      (v) => live.current && setIsOnlySplashAd(v),
+      (e: unknown) => LogUtil.d(`kqv:feed isOnlySplashAd failed: ${reason(e)}`),
+    );
+    const pending = timers.current;
+    return () => {
+      live.current = false;
+      removeObserver();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const callback = useMemo(
+    () =>
+      new GromoreFeedCallback({
+        onAdShow: () => {
+          if (live.current) latest.current.onAdShow?.();
+        },
+        onRenderSuccess: (h) => {
+          if (!live.current) return;
+          LogUtil.d(`kqv,_height22222:${formatDouble(h)}`);
+          heightNow.current = h > 0 ? h : 1.0;
+          setHeight(heightNow.current);
+          const t = setTimeout(() => {
+            timers.current.delete(t);
+            if (!live.current) return;
+            latest.current.scrollController.jumpTo(10.0);
+            LogUtil.d(`kqv,_height:${formatDouble(heightNow.current)}`);
+          }, NUDGE_MS);
+          timers.current.add(t);
+        },
+        onCancel: () => {
+          if (!live.current) return;
+          heightNow.current = 0.1;
+          setHeight(0.1);
+        },
+      }),
+    [],
+  );
+
+  if (adUUID === '' || isOnlySplashAd)
+    return <div class="feed-ads-slot" style={{ height: '0px' }} />;
+  return (
+    <div
+      class="feed-ads-slot"
+      data-ad-uuid={adUUID}
+      style={{ height: `${height}px`, width: '100%', overflow: 'hidden' }}
+    >
+      <PersistentPlatformView
+        key={`feed-${adUUID}`}
+        child={<GromoreFeedView adUUID={adUUID} callback={callback} height={height} />}
+      />
+    </div>
+  );
+}
