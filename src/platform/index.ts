@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import { setDefaultTransport } from './channels';
+import { initDeviceServices } from './device/index';
 import { getHost, setHost } from './host';
 import { Nav } from './navigator';
 import { exitProcess } from './process';
@@ -23,6 +24,7 @@ export async function ensurePlatformInitialized(): Promise<void> {
     setDefaultTransport(transport);
     setHost(host);
   }
+  await initDeviceServices();
   getHost().onBackButton(() => void Nav.handleBack());
   // Popping the last route leaves the app.
   Nav.onEmpty = () => exitProcess(0);

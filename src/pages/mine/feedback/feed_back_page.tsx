@@ -1,4 +1,138 @@
-// PENDING: the page of /mine/feedback is built by its feature work.
+import { useEffect, useState } from 'preact/hooks';
+import { useComputed } from '@preact/signals';
+
+import { EdgeInsets, UIContainer, UIPositioned, UIStack, UIText } from '../../../brick';
+import { Nav } from '../../../platform/navigator';
+import { dp } from '../../../platform/screen';
+import { showToast } from '../../../platform/toast';
+import { kAppColor, kAppTextColor, kGreen } from '../../../style/colors';
+import { PlainTitleBar } from '../../../widgets/plain_title_bar';
+import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { TextFieldNoBorder } from '../../../widgets/text_field_no_border';
+
+/** The page's input state: two fields and the opinion's length. Nothing is sent or stored. */
+export class FeedBackState {
+  readonly contentController = new TextEditingController();
+  readonly wechatController = new TextEditingController();
+
+  /** Checks both fields, clears them and says which toast to show; true when the page may close. */
+  submit(toast: (text: string) => void): boolean {
+    if (this.contentController.text.value === '') {
+      toast('请输入内容');
+      return false;
+    }
+    if (this.wechatController.text.value === '') {
+      toast('请输入微信号');
+      return false;
+    }
+    this.wechatController.clear();
+    this.contentController.clear();
+    toast('提交成功');
+    return true;
+  }
+}
+
+function Counter(props: { controller: TextEditingController }) {
+  // Length in UTF-16 code units, as the counter has always counted.
+  const count = useComputed(() => props.controller.text.value.length);
+  return <>{`${count.value}/500`}</>;
+}
+
 export function FeedBackPage() {
-  return <div class="pending-page" />;
+  const [state] = useState(() => new FeedBackState());
+  useEffect(
+    () => () => {
+      state.contentController.clear();
+      state.wechatController.clear();
+    },
+    [state],
+  );
+  const shade = kAppColor('#F5F6F8');
+  return (
+    <div
+      class="plain-page feedback-page"
+      style={{ background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}
+    >
+      <PlainTitleBar title="意见反馈" onBack={() => Nav.pop()} />
+      {new UIContainer({ height: dp(8), width: Infinity, color: shade }).build()}
+      {new UIText({
+        text: '您的意见是我们最大的动力～',
+        fontSize: dp(15),
+        textColor: kAppTextColor(),
+        fontWeight: 'bold',
+        margin: EdgeInsets.fromLTRB(dp(16), dp(20), dp(16), dp(12)),
+      }).build()}
+      {new UIStack({
+        width: Infinity,
+        height: dp(180),
+        margin: EdgeInsets.symmetric({ horizontal: dp(16) }),
+        color: shade,
+        radius: dp(8),
+        children: [
+          new UIContainer({
+            width: Infinity,
+            padding: EdgeInsets.only({ top: dp(8) }),
+            child: (
+              <TextFieldNoBorder
+                controller={state.contentController}
+                hintText="感谢您提出宝贵意见"
+                fontSize={dp(14)}
+                hintFontSize={dp(14)}
+                leftPadding={dp(12)}
+                rightPadding={dp(12)}
+                maxLength={500}
+              />
+            ),
+          }),
+          new UIPositioned({
+            right: dp(12),
+            bottom: dp(10),
+            child: (
+              <span style={{ fontSize: `${dp(12)}px`, color: '#999' }}>
+                <Counter controller={state.contentController} />
+              </span>
+            ),
+          }),
+        ],
+      }).build()}
+      {new UIContainer({
+        width: Infinity,
+        height: dp(48),
+        margin: EdgeInsets.fromLTRB(dp(16), dp(16), dp(16), 0),
+        color: shade,
+        radius: dp(8),
+        alignment: 'centerLeft',
+        child: (
+          <TextFieldNoBorder
+            controller={state.wechatController}
+            hintText="输入您的微信号"
+            fontSize={dp(14)}
+            hintFontSize={dp(14)}
+            leftPadding={dp(12)}
+            rightPadding={dp(12)}
+          />
+        ),
+      }).build()}
+      {new UIText({
+        text: '您的联系方式有助于我们沟通解决问题，仅工作人员可见',
+        fontSize: dp(12),
+        textColor: kAppColor('#999999'),
+        margin: EdgeInsets.fromLTRB(dp(16), dp(10), dp(16), dp(32)),
+      }).build()}
+      {new UIText({
+        text: '提交',
+        fontSize: dp(16),
+        textColor: kAppColor('#FFFFFF'),
+        alignment: 'center',
+        height: dp(46),
+        width: Infinity,
+        margin: EdgeInsets.symmetric({ horizontal: dp(16) }),
+        radius: dp(23),
+        color: kGreen,
+        onTap: () => {
+          if (state.submit(showToast)) Nav.pop();
+        },
+      }).build()}
+    </div>
+  );
 }

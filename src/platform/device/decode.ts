@@ -1,0 +1,234 @@
+/**
+ * Turns what the host sends on the device channel (and what the Capacitor plugins answer) into the
+ * app's records. Nothing here throws: a field of the wrong kind is left out, a record that is not
+ * a record at all becomes an empty one (battery) or is dropped (lists), and a whole answer that
+ * cannot be read is `undefined`, which the service reports as a failure.
+ */
+import {
+  ChargingStatus,
+  type AppUsageRecord,
+  type BatteryReading,
+  type Connectivity,
+  type DeviceFacts,
+  type DiskSpace,
+  type InstalledApp,
+  type MemoryInfo,
+  type Uptime,
+} from './definitions';
+
+type Rec = Record<string, unknown>;
+
+/** Bytes per megabyte, as the phone's storage settings count them. */
+const BYTES_PER_MB = 1_000_000;
+/** Android reports an unsupported battery property as Integer.MIN_VALUE. */
+const ANDROID_INT_MIN = -2147483648;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Any finite number; integers come as whole numbers but any finite number is accepted. */
+function finite(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+function integer(v: unknown, min = -Infinity, max = Infinity): number | undefined {
+  const n = finite(v);
+  if (n === undefined) return undefined;
+  const r = Math.round(n);
+  return r >= min && r <= max ? r : undefined;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The status text of the battery stream as the app's charging state. */
+export function chargingStatus(status: string): ChargingStatus {
+  switch (status) {
+    case 'charging':
+      return ChargingStatus.Charging;
+    case 'discharging':
+      return ChargingStatus.Discharging;
+    case 'full':
+      return ChargingStatus.Full;
+    default:
+      return ChargingStatus.Unknown;
+  }
+}
+
+/** One battery event; an event that is not a record gives a reading with every field absent. */
+export function decodeBatteryReading(raw: unknown): BatteryReading {
+  if (!isRecord(raw)) return {};
+  const reading: BatteryReading = {};
+  const level = integer(raw.level, 0, 100);
+  if (level !== undefined) reading.level = level;
+  const status = text(raw.status);
+  if (status !== undefined) reading.chargingStatus = chargingStatus(status);
+  const voltage = integer(raw.voltage, 0);
+  if (voltage !== undefined) reading.voltage = voltage;
+  const temperature = integer(raw.temperature);
+  if (temperature !== undefined) reading.temperature = temperature;
+  const current = integer(raw.current);
+  if (current !== undefined && current !== ANDROID_INT_MIN) reading.currentNow = current;
+  const capacity = integer(raw.capacity, 0);
+  if (capacity !== undefined) reading.capacity = capacity;
+  const health = text(raw.health);
+  if (health !== undefined) reading.health = health;
+  return reading;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*$/;
+
+function decodeBase64(s: string): Uint8Array | undefined {
+  // Android's Base64.DEFAULT wraps lines and URL_SAFE swaps two letters: both are accepted.
+  const body = s.replace(/\s+/g, '').replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (!BASE64.test(body) || body.length % 4 === 1) return undefined;
+  let bin: string;
+  try {
+    bin = atob(body + '='.repeat((4 - (body.length % 4)) % 4));
+  } catch {
+    return undefined;
+  }
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Icon bytes as they cross JSON: base64 text (what the host sends) or an array of integers 0–255
+ * (what a host that serialises a byte[] directly sends). Anything else, or no bytes, is no icon.
+ */
+export function decodeIcon(raw: unknown): Uint8Array | undefined {
+  let bytes: Uint8Array | undefined;
+  if (typeof raw === 'string') bytes = decodeBase64(raw);
+  else if (Array.isArray(raw)) {
+    const out = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) {
+      const b = raw[i] as unknown;
+      if (typeof b !== 'number' || !Number.isInteger(b) || b < 0 || b > 255) return undefined;
+      out[i] = b;
+    }
+    bytes = out;
+  }
+  return bytes && bytes.length > 0 ? bytes : undefined;
+}
+
+/** One app record; without a package name it is not an app and is dropped. */
+export function decodeInstalledApp(raw: unknown): InstalledApp | undefined {
+  if (!isRecord(raw)) return undefined;
+  const packageName = text(raw.packageName);
+  if (!packageName) return undefined;
+  // Android itself labels an app without a label by its package name.
+  const appName = text(raw.appName) ?? packageName;
+  const app: InstalledApp = { packageName, appName, isSystemApp: raw.isSystemApp === true };
+  const icon = decodeIcon(raw.icon);
+  if (icon) app.icon = icon;
+  return app;
+}
+
+/** The installed-app answer: undecodable records are dropped; not a list at all is `undefined`. */
+export function decodeInstalledApps(raw: unknown): InstalledApp[] | undefined {
+  if (!Array.isArray(raw)) return undefined;
+  const apps: InstalledApp[] = [];
+  for (const r of raw) {
+    const app = decodeInstalledApp(r);
+    if (app) apps.push(app);
+  }
+  return apps;
+}
+
+/**
+ * The usage answer: per package, foreground milliseconds summed (a host may split a package over
+ * several entries) and rounded down to whole seconds; packages without any use are left out.
+ */
+export function decodeUsageRecords(raw: unknown): AppUsageRecord[] | undefined {
+  if (!Array.isArray(raw)) return undefined;
+  const ms = new Map<string, number>();
+  for (const r of raw) {
+    if (!isRecord(r)) continue;
+    const packageName = text(r.packageName);
+    const foreground = finite(r.foregroundMs);
+    if (!packageName || foreground === undefined || foreground <= 0) continue;
+    ms.set(packageName, (ms.get(packageName) ?? 0) + foreground);
+  }
+  return [...ms].map(([packageName, total]) => ({
+    packageName,
+    foregroundSeconds: Math.floor(total / 1000),
+  }));
+}
+
+function megabytes(v: unknown): number | undefined {
+  const n = finite(v);
+  return n !== undefined && n >= 0 ? n / BYTES_PER_MB : undefined;
+}
+
+/** `{totalBytes, freeBytes}` → megabytes; a missing or bad figure is absent. */
+function decodeSizes(raw: unknown): { totalMb?: number; freeMb?: number } | undefined {
+  if (!isRecord(raw)) return undefined;
+  const out: { totalMb?: number; freeMb?: number } = {};
+  const total = megabytes(raw.totalBytes);
+  if (total !== undefined) out.totalMb = total;
+  const free = megabytes(raw.freeBytes);
+  if (free !== undefined) out.freeMb = free;
+  return out;
+}
+
+export function decodeMemory(raw: unknown): MemoryInfo | undefined {
+  return decodeSizes(raw);
+}
+
+export function decodeDiskSpace(raw: unknown): DiskSpace | undefined {
+  return decodeSizes(raw);
+}
+
+export function decodeUptime(raw: unknown): Uptime | undefined {
+  if (!isRecord(raw)) return undefined;
+  const ms = finite(raw.elapsedMs);
+  return ms !== undefined && ms >= 0 ? { milliseconds: Math.floor(ms) } : undefined;
+}
+
+/** The device channel's half of the device facts: CPU ABIs and screen size. */
+export function decodeHardware(
+  raw: unknown,
+): Pick<DeviceFacts, 'cpuAbis' | 'screenWidth' | 'screenHeight'> | undefined {
+  if (!isRecord(raw)) return undefined;
+  const abis = Array.isArray(raw.supportedAbis) ? raw.supportedAbis : [];
+  const out: Pick<DeviceFacts, 'cpuAbis' | 'screenWidth' | 'screenHeight'> = {
+    cpuAbis: abis.filter((a): a is string => typeof a === 'string' && a !== ''),
+  };
+  const width = finite(raw.screenWidth);
+  if (width !== undefined && width > 0) out.screenWidth = width;
+  const height = finite(raw.screenHeight);
+  if (height !== undefined && height > 0) out.screenHeight = height;
+  return out;
+}
+
+/** The `@capacitor/device` half of the device facts: brand, model, OS release. */
+export function decodeDeviceIdentity(
+  raw: unknown,
+): Pick<DeviceFacts, 'brand' | 'model' | 'osRelease'> | undefined {
+  if (!isRecord(raw)) return undefined;
+  const out: Pick<DeviceFacts, 'brand' | 'model' | 'osRelease'> = {};
+  const brand = text(raw.manufacturer);
+  if (brand !== undefined) out.brand = brand;
+  const model = text(raw.model);
+  if (model !== undefined) out.model = model;
+  const os = text(raw.osVersion);
+  if (os !== undefined) out.osRelease = os;
+  return out;
+}
+
+/** `@capacitor/network`'s status: "cellular" is mobile, "wifi" is Wi-Fi, anything else other. */
+export function decodeConnectivity(raw: unknown): Connectivity | undefined {
+  if (!isRecord(raw)) return undefined;
+  if (raw.connected === false) return 'other';
+  switch (raw.connectionType) {
+    case 'cellular':
+      return 'mobile';
+    case 'wifi':
+      return 'wifi';
+    default:
+      return 'other';
+  }
+}
