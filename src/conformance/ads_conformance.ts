@@ -240,7 +240,7 @@ export function describeAdsConformance(
       await target.closeAd?.();
       await target.closeAd?.();
       for (const e of events)
-        expect(isMap(e) && [a, b].includes(String(e.adUUID)), 'no stray event').toBe(true);
+        expect(isMap(e) && [a, b].some((u) => u === e.adUUID), 'no stray event').toBe(true);
     });
 
     it('registers a feed view type and channel', async () => {

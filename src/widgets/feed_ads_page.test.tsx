@@ -62,7 +62,12 @@ afterEach(() => {
   GroMoreUtils.resetForTests();
 });
 
-function slot(container: HTMLElement): HTMLElement {
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+function slot(container: Element): HTMLElement {
   return container.querySelector('.feed-ads-slot') as HTMLElement;
 }
 
@@ -75,7 +80,9 @@ async function embedded(onAdShow = vi.fn()) {
   const channel = viewType;
   await vi.waitFor(() => expect(side.transport.hasAppHandler(channel)).toBe(true));
   const call = (method: string, args: unknown = {}) =>
-    act(() => side.transport.callApp(channel, method, args) as Promise<unknown>);
+    act(async () => {
+      await side.transport.callApp(channel, method, args);
+    });
   return { ...r, scroll, channel, params, onAdShow, call, box: () => slot(r.container) };
 }
 
@@ -111,7 +118,7 @@ describe('FeedAdsPage', () => {
   ])('stays an empty box of no height when %s', async (_name, answers) => {
     side = scriptedAdSide(answers);
     const { container } = render(<FeedAdsPage scrollController={new ScrollController()} />);
-    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await advance(1500);
     expect(slot(container).style.height).toBe('0px');
     expect(views.create).not.toHaveBeenCalled();
     expect(new Set(side.methods())).toEqual(
@@ -131,9 +138,9 @@ describe('FeedAdsPage', () => {
       await call('onRenderSuccess', { height: h });
       expect(box().style.height).toBe(css);
       expect(logged).toContain(`kqv,_height22222:${text}`);
-      await act(() => vi.advanceTimersByTimeAsync(999));
+      await advance(999);
       expect(scroll.offset).toBe(0);
-      await act(() => vi.advanceTimersByTimeAsync(1));
+      await advance(1);
       expect(scroll.offset).toBe(10);
       expect(logged.at(-1)).toBe(`kqv,_height:${css === '1px' ? '1.0' : text}`);
     },
@@ -193,7 +200,7 @@ describe('FeedAdsPage', () => {
     const { unmount, channel, scroll, call } = await embedded();
     await call('onRenderSuccess', { height: 99.5 });
     unmount();
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await advance(2000);
     expect(lifecycleObserverCount()).toBe(before - 1);
     expect(scroll.offset).toBe(0);
     await expect(side.transport.callApp(channel, 'onCancel', {})).rejects.toBeInstanceOf(
@@ -229,9 +236,9 @@ describe('FeedAdsPage on the simulated ad network', () => {
     const scroll = new ScrollController();
     const { container } = render(<FeedAdsPage scrollController={scroll} />);
     await vi.waitFor(() => expect(container.querySelector('[data-sim-feed]')).not.toBeNull());
-    await act(() => vi.advanceTimersByTimeAsync(600));
+    await advance(600);
     expect(slot(container).style.height).toBe('168.5px');
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(scroll.offset).toBe(10);
     let dismissed = 0;
     await act(async () => {
