@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+/**
+ * npm run bench:icons — 500 simulated apps with 192 × 192 icons, shown on a stand-in of the
+ * power-saving in-progress page and left again, 20 times in Chromium. Prints the JS heap (after a
+ * forced GC) before, after the first and after the last round, and the object URLs still alive.
+ * Goal: 0 alive, and the heap after 20 rounds within 5 MB of the heap after 1.
+ */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import preact from '@preact/preset-vite';
+import { chromium } from 'playwright-core';
+import { build, runnerImport } from 'vite';
+
+const ROUNDS = 20;
+const repo = resolve(fileURLToPath(import.meta.url), '../..');
+const outDir = mkdtempSync(join(tmpdir(), 'voltmira-bench-icons-'));
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+
+async function main() {
+  await build({
+    configFile: false,
+    root: join(repo, 'scripts/bench_icons'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [preact()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: ['chrome89'],
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // The bench loads the simulated phone up front, so the phone's lazy import cannot split.
+        checks: { ineffectiveDynamicImport: false },
+      },
+    },
+  });
+  const { module: chromiumPath } = await runnerImport(join(repo, 'e2e/chromium.ts'));
+  const server = await serve(outDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath.findChromium(),
+    args: [
+      '--enable-precise-memory-info',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 3,
+    });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => window.bench !== undefined);
+    const cdp = await page.context().newCDPSession(page);
+    // Icon bytes live in ArrayBuffer backing stores, outside V8's object heap: count both.
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const u = await cdp.send('Runtime.getHeapUsage');
+      const buffers = u.backingStorageSize ?? 0;
+      return { total: u.usedSize + buffers, objects: u.usedSize, buffers };
+    };
+
+    const before = await heap();
+    const started = Date.now();
+    let first;
+    let shown = { apps: 0, icons: 0 };
+    for (let i = 1; i <= ROUNDS; i++) {
+      shown = await page.evaluate(() => window.bench.round());
+      if (i === 1) first = await heap();
+    }
+    const elapsed = Date.now() - started;
+    const last = await heap();
+    const alive = await page.evaluate(() => window.bench.live());
+    const resolving = await page.evaluate(() => window.bench.stillResolving());
+    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+
+    const growth = last.total - first.total;
+    const line = (label, h) =>
+      console.log(
+        `  ${label.padEnd(24)}${mb(h.total).padStart(10)}  (objects ${mb(h.objects)}, array buffers ${mb(h.buffers)})`,
+      );
+    console.log(
+      `bench:icons  ${shown.apps} apps, ${shown.icons} icons of 192×192 px, ${ROUNDS} rounds (${elapsed} ms)`,
+    );
+    line('JS heap before', before);
+    line('JS heap after round 1', first);
+    line(`JS heap after round ${ROUNDS}`, last);
+    console.log(`  growth since round 1    ${growth >= 0 ? '+' : ''}${mb(growth)}`);
+    console.log(
+      `  object URLs alive       ${alive} (helper's count); ${resolving} of the last round's still resolve`,
+    );
+    const ok = alive === 0 && resolving === 0 && Math.abs(growth) <= 5 * 1048576;
+    console.log(`  goal (0 alive, within 5 MB): ${ok ? 'met' : 'NOT met'}`);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
