@@ -75,6 +75,7 @@ function panel(body: HTMLElement, phone: SimPhone): void {
     ),
     row(labelled('Usage (24 h)', usage)),
     row(
+      'Network ',
       switchLink('net', 'wifi', 'Wi-Fi'),
       ' ',
       switchLink('net', 'mobile', 'mobile'),
@@ -82,6 +83,7 @@ function panel(body: HTMLElement, phone: SimPhone): void {
       switchLink('net', 'none', 'offline'),
     ),
     row(
+      'Services ',
       phone.fail
         ? switchLink('services', null, 'services work')
         : switchLink('services', 'fail', 'every device service fails'),
