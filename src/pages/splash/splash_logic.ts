@@ -1,13 +1,162 @@
 import { signal } from '@preact/signals';
 
+import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { Get } from '../../platform/di';
-import { Controller } from '../../platform/controller';
-import type { Binding } from '../../platform/navigator';
+import { getHost } from '../../platform/host';
+import { storage } from '../../platform/kv_store';
+import { Nav, type Binding } from '../../platform/navigator';
+import { exitProcess } from '../../platform/process';
+import { TsPlugin } from '../../plugin/ts_plugin';
+import { AdUtil } from '../../utils/ad_util';
+import { AdBaseController } from '../../widgets/ad_base_controller';
+import { showPrivacyDialog } from '../privacy/privacy_widget';
 
-/** The splash controller; its start-up sequence arrives with the ad side. */
-export class SplashLogic extends Controller {
+/** How long the splash waits for a splash ad that never reports itself before it moves on. */
+export const SPLASH_AD_WATCHDOG_MS = 10_000;
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A text the splash can do without: a failed question reads as "". */
+async function optionalText(what: string, ask: () => Promise<string>): Promise<string> {
+  try {
+    return await ask();
+  } catch (e) {
+    console.warn(`pnh: ${what} failed: ${reason(e)}`);
+    return '';
+  }
+}
+
+/**
+ * The splash controller: gathers what the ad side needs, starts it, lets it decide whether the
+ * consent dialog comes first, then waits for the splash ad and replaces the splash by "/main".
+ */
+export class SplashLogic extends AdBaseController {
   /** The variable channel reported by the ad side; "001" shows the alternative name. */
   readonly variableChannel = signal('');
+  /** The distribution channel once it has been read; null while unknown. */
+  private _channel: string | null = null;
+  private _leaving = false;
+
+  override onReady(): void {
+    void this.initAd();
+    AdUtil.instance.preFetchData();
+  }
+
+  /** Starts the ad side, strictly step after step; a failure or an unknown answer never traps. */
+  async initAd(): Promise<void> {
+    const isAgreement = storage.getBool('privacy_accept') ?? false;
+    let answered = false;
+    try {
+      const accessPem = await TsPlugin.getAccessPem();
+      const channel = await TsPlugin.getChannel();
+      this._channel = channel;
+      this.variableChannel.value = await optionalText('getVariableChannel', () =>
+        GroMoreUtils.instance.getVariableChannel(),
+      );
+      const realChannel = await optionalText('getRealChannel', () =>
+        GroMoreUtils.instance.getRealChannel(),
+      );
+      const { version } = await getHost().packageInfo();
+      console.log(`pnh: 渠道号：${channel}`);
+      if (this.isClosed) return;
+      await GroMoreUtils.instance.initAd(
+        accessPem,
+        channel,
+        realChannel,
+        version,
+        isAgreement,
+        () => {
+          answered = true;
+          this.toNextPage();
+        },
+        () => {
+          answered = true;
+          void this.onShowPrivacyDialog(channel);
+        },
+      );
+      if (!answered) console.warn('pnh: initAdForSplash answered neither showYinSi nor startover');
+    } catch (e) {
+      console.warn(`pnh: starting the ad side failed: ${reason(e)}`);
+    }
+    if (!answered && !this.isClosed) this.fallback(isAgreement);
+  }
+
+  /** The consent dialog in the style of the channel; agreeing goes on to the splash ad. */
+  async onShowPrivacyDialog(channel: string): Promise<void> {
+    await this.askConsent(channel, async () => {
+      try {
+        await GroMoreUtils.instance.acceptedAgreement();
+      } catch (e) {
+        console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`);
+      }
+      void storage.setBool('privacy_accept', true);
+      this.toNextPage();
+    });
+  }
+
+  /**
+   * Asks for the splash ad and leaves for "/main" once it has finished. An ad that reports
+   * neither its start nor its end within the watchdog time is given up on.
+   */
+  toNextPage(): void {
+    let shown = false;
+    const watchdog = this.setTimeout(() => {
+      if (shown) return;
+      console.warn('pnh: the splash ad never reported itself; going on');
+      this.goToMain();
+    }, SPLASH_AD_WATCHDOG_MS);
+    void this.showSplashAdAction({
+      adUUID: crypto.randomUUID(),
+      onShow: () => {
+        shown = true;
+        this.clearTimer(watchdog);
+      },
+      onFinished: () => {
+        this.clearTimer(watchdog);
+        this.goToMain();
+      },
+    });
+  }
+
+  /** Without a usable ad side: consent (when missing) and then straight on to "/main". */
+  private fallback(isAgreement: boolean): void {
+    if (isAgreement) {
+      this.goToMain();
+      return;
+    }
+    void this.askConsent(this._channel ?? '', () => {
+      // The ad side may still record it; the app does not wait for a side that failed once.
+      GroMoreUtils.instance
+        .acceptedAgreement()
+        .catch((e: unknown) => console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`));
+      void storage.setBool('privacy_accept', true);
+      this.goToMain();
+    });
+  }
+
+  private async askConsent(channel: string, onAgree: () => void | Promise<void>): Promise<void> {
+    const businessId = await optionalText('getBusinessId', () =>
+      GroMoreUtils.instance.getBusinessId(),
+    );
+    if (this.isClosed) return;
+    const oneTap = channel === '001' || channel === '002';
+    void showPrivacyDialog({
+      businessId,
+      showFeed: oneTap,
+      requireCheck: !oneTap,
+      channel,
+      onDisagree: () => exitProcess(0),
+      onAgree: () => void onAgree(),
+    });
+  }
+
+  private goToMain(): void {
+    if (this._leaving || this.isClosed) return;
+    this._leaving = true;
+    Nav.replace('/main').catch((e: unknown) => console.error(e));
+  }
 }
 
 export class SplashBinding implements Binding {

@@ -1,0 +1,222 @@
+import type { CSSProperties } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+import { Nav, useRoute } from '../../platform/navigator';
+import { dp } from '../../platform/screen';
+import { showToast } from '../../platform/toast';
+import { H5Type, H5UrlUtil } from '../../tools_common_util/utils/h5_url_util';
+import { imageUrl } from '../../utils/asset_image';
+import { FeedAdsPage } from '../../widgets/feed_ads_page';
+import { ScrollController } from '../../widgets/scroll_controller';
+import './privacy_widget.css';
+
+export interface PrivacyWidgetProps {
+  /** Shown in the greeting when not empty. */
+  businessId: string;
+  /** Whether a feed ad slot sits under the dialog's text. */
+  showFeed: boolean;
+  /** true: a box must be ticked before agreeing; false: one tap on the agree box agrees. */
+  requireCheck: boolean;
+  /** Run after the dialog has closed on agreement. */
+  onAgree: () => void;
+  /** Run after the dialog has closed on refusal. */
+  onDisagree: () => void;
+  /** Picks the app name ("001" → "Miravolt") and goes into the policy page addresses. */
+  channel: string;
+}
+
+/** How long the ticked icon of the one-tap agree box stays on screen before the dialog closes. */
+const AGREE_TICK_MS = 300;
+
+/** Shows the consent dialog over the current page; the back key does nothing while it is up. */
+export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {
+  const { closed } = Nav.showDialog(() => <PrivacyWidget {...props} />, {
+    dismissible: false,
+    label: 'privacy',
+  });
+  return closed.then(() => undefined);
+}
+
+function tappable(onTap: () => void, label?: string) {
+  return {
+    role: 'button' as const,
+    tabIndex: 0,
+    'aria-label': label,
+    onClick: (e: Event) => {
+      e.stopPropagation();
+      onTap();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  };
+}
+
+function openPolicy(type: H5Type, channel: string): void {
+  void Nav.push('/webViewPage', {
+    webUrl: H5UrlUtil.buildH5Url(type, channel),
+    title: type === H5Type.service ? '用户协议' : '隐私政策',
+  });
+}
+
+function PolicyLinks(props: { channel: string; joiner: string }) {
+  return (
+    <>
+      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.service, props.channel))}>
+        《用户协议》
+      </span>
+      {props.joiner}
+      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.policy, props.channel))}>
+        《隐私政策》
+      </span>
+    </>
+  );
+}
+
+/** The round icon of the one-tap agree box: a filled tick once agreed, else an empty circle. */
+function RoundTick(props: { checked: boolean }) {
+  return (
+    <svg class="privacy-round" viewBox="0 0 20 20" aria-hidden="true">
+      {props.checked ? (
+        <>
+          <circle cx="10" cy="10" r="9" fill="#fff" />
+          <path
+            d="M5.6 10.3l3 3 5.8-6.2"
+            fill="none"
+            stroke="#00c564"
+            stroke-width="2.2"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </>
+      ) : (
+        <circle cx="10" cy="10" r="8.2" fill="none" stroke="#fff" stroke-width="1.6" />
+      )}
+    </svg>
+  );
+}
+
+/** The privacy consent dialog, in the tick-box style or the one-tap style. */
+export function PrivacyWidget(props: PrivacyWidgetProps) {
+  const route = useRoute();
+  const [agreed, setAgreed] = useState(false);
+  const [scroll] = useState(() => new ScrollController());
+  const closing = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const appName = props.channel === '001' ? 'Miravolt' : 'Voltmira';
+  // Each answer is given once: a second tap while the dialog is leaving changes nothing.
+  const close = (then: () => void) => {
+    if (closing.current) return;
+    closing.current = true;
+    Nav.remove(route);
+    then();
+  };
+  const agree = () => close(props.onAgree);
+  const disagree = () => close(props.onDisagree);
+
+  const oneTapAgree = () => {
+    if (closing.current || timer.current !== null) return;
+    setAgreed(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      agree();
+    }, AGREE_TICK_MS);
+  };
+  const checkedAgree = () => {
+    if (agreed) agree();
+    else showToast('请先阅读并同意相关协议');
+  };
+
+  const units = { '--dp': `${dp(1)}px` } as CSSProperties;
+  return (
+    <div class="privacy-scroll" ref={scroll.attach} style={units}>
+      <div class="privacy-center">
+        <div class="privacy-card">
+          <div class="privacy-head">
+            <div class="privacy-title">用户协议及隐私条款</div>
+            <img class="privacy-top-image" src={imageUrl('privaci_top.png')} alt="" />
+          </div>
+          <div class="privacy-greeting">
+            {`亲爱的用户${props.businessId ? `(${props.businessId})` : ''}：`}
+          </div>
+          <div class="privacy-text">
+            <p>{`我们依据最新的法律,向您说明${appName} APP的隐私政策特向您提示。请您阅读并充分理解相关条款。`}</p>
+            <p>我们承诺:</p>
+            <p class="privacy-shade">
+              我们会严格按照《网络安全法》《信息网络传播保护条例》等保护您的个人信息:未经您的授权.我们不会使用您的个人信息用于您未授权的其他途径或目的。您点击“同意”,即表示您已阅读并同意更新后的《用户协议》及《隐私政策》Voltmira软件稍后将向您申请获取相关权限，在此，我们对一些重要权限的使用作出解释说明，请您仔细阅读并充分理解。
+            </p>
+            <p>重要权限说明:</p>
+            <p class="privacy-shade">
+              我们为您提供了[仅浏览]模式，该模式下，您无需注册、登录本软件即可以游客模式浏览内容。此种情况下，我们仍可能收集您的设备信息，包括设备型号、唯一设备标识符如IMEI/IMSI信息、设备MAC地址、软件安装列表、软件版本号等)、日志信息，并根据不同使用场景所需获取相关权限;
+            </p>
+            <div class="privacy-shade">
+              <p>读取存储空间是为了获取缓存信息，实现android软件功能。</p>
+              <p>读取设备信息是为了对用户进行标识区分，提供服务。</p>
+              <p>我们尊重您的选择权，您可以访问、更正、管理您的授权</p>
+            </div>
+          </div>
+          {props.requireCheck ? (
+            <>
+              <div class="privacy-agreement">
+                <img
+                  class="privacy-tick"
+                  src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
+                  alt=""
+                  aria-checked={agreed}
+                  {...tappable(() => setAgreed((a) => !a), '阅读并同意')}
+                  role="checkbox"
+                />
+                <span>
+                  阅读并同意
+                  <PolicyLinks channel={props.channel} joiner="和" />
+                </span>
+              </div>
+              <div class="privacy-agree-wide" {...tappable(checkedAgree)}>
+                同意并继续
+              </div>
+              <div class="privacy-refuse-text" {...tappable(disagree)}>
+                不同意
+              </div>
+            </>
+          ) : (
+            <>
+              <div class="privacy-agreement">
+                <span>
+                  阅读完整版的
+                  <PolicyLinks channel={props.channel} joiner="" />
+                </span>
+              </div>
+              <div class="privacy-button-row">
+                <div class="privacy-refuse-box" {...tappable(disagree)}>
+                  不同意
+                </div>
+                <div class="privacy-agree-box" {...tappable(oneTapAgree)}>
+                  <div class="privacy-agree-line">
+                    <RoundTick checked={agreed} />
+                    <span>同意并继续</span>
+                  </div>
+                  <div class="privacy-agree-note">《用户协议》及《隐私政策》</div>
+                </div>
+              </div>
+            </>
+          )}
+          {props.showFeed && (
+            <div class="privacy-feed">
+              <FeedAdsPage scrollController={scroll} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
