@@ -1,4 +1,174 @@
+import { batch, signal } from '@preact/signals';
+
+import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
+import { LogUtil } from '../../ad_bridge/util/log_util';
+import { ChargingStatus, deviceServices, type BatteryReading } from '../../platform/device/index';
+import { Nav } from '../../platform/navigator';
+import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
 
-// PENDING: built by its feature work.
-export class HomeLogic extends AdBaseController {}
+const noop = () => undefined;
+
+/** The reading's number, or the fallback when it is absent or not a finite number. */
+export function numberOr(v: number | undefined, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+/** The charging animation (asset path in the configuration package) for a level below 100. */
+export function chargingAnimationFor(level: number): string {
+  if (level <= 20) return 'images/lottie_power_20.json';
+  if (level <= 50) return 'images/lottie_power_50.json';
+  if (level <= 80) return 'images/lottie_power_80.json';
+  return 'images/lottie_power_99.json';
+}
+
+/** The static battery picture (kit image name) for a level. */
+export function staticImageFor(level: number): string {
+  if (level <= 20) return 'power_20.png';
+  if (level <= 50) return 'power_50.png';
+  if (level <= 80) return 'power_80.png';
+  if (level < 100) return 'power_99.png';
+  return 'power_100.png';
+}
+
+/** Remaining use time at ten minutes per percent: "50分", "1小时", "9小时30分". */
+export function estimatedUsageTime(level: number): string {
+  const minutes = Math.max(0, Math.trunc(level)) * 10;
+  const hours = Math.trunc(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest}分`;
+  if (rest === 0) return `${hours}小时`;
+  return `${hours}小时${rest}分`;
+}
+
+/** A figure rounded to `digits` decimals; a negative figure that rounds to nothing shows no sign. */
+export function fixed(value: number, digits: number): string {
+  const s = value.toFixed(digits);
+  return /^-0(\.0*)?$/.test(s) ? s.slice(1) : s;
+}
+
+/** Volts to one decimal: 4.123 → "4.1V". */
+export function formatVolts(volts: number): string {
+  return `${fixed(volts, 1)}V`;
+}
+
+/** Milliamperes without decimals: -356.789 → "-357mA". */
+export function formatMilliamps(milliamps: number): string {
+  return `${fixed(milliamps, 0)}mA`;
+}
+
+/** The app's name as the distribution channel shows it. */
+export function appNameFor(variableChannel: string): string {
+  return variableChannel === '001' ? 'Miravolt' : 'Voltmira';
+}
+
+/** The dashboard: the live battery figures and the entries to the other pages. */
+export class HomeLogic extends AdBaseController {
+  readonly variableChannel = signal('');
+  readonly batteryLevel = signal(0);
+  /** Volts. */
+  readonly voltage = signal(0.0);
+  /** Degrees Celsius. */
+  readonly temperature = signal(37);
+  /** Milliamperes, sign as the phone reports it. */
+  readonly current = signal(0.0);
+  readonly estimatedTime = signal('');
+  readonly chargeText = signal('');
+  /** Kit image name of the static picture; "" until the first reading that is not charging. */
+  readonly batteryImage = signal('');
+  /** Asset path of the charging animation; "" until the first charging reading. */
+  readonly chargingAnimation = signal('');
+
+  override onInit(): void {
+    super.onInit();
+    void this.getPowerInfo();
+  }
+
+  /** The channel first (it names the app), then the battery feed for as long as the page lives. */
+  async getPowerInfo(): Promise<void> {
+    let channel = '';
+    try {
+      channel = (await GroMoreUtils.instance.getVariableChannel()) ?? '';
+    } catch (e) {
+      // The name falls back to the default one; the battery figures must still come.
+      LogUtil.d(`kqv:getVariableChannel failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (this.isClosed) return;
+    this.variableChannel.value = channel;
+    try {
+      const sub = deviceServices().watchBattery(
+        (reading) => this.onReading(reading),
+        (e) => console.error('battery feed failed', e),
+      );
+      this.own(() => sub.cancel());
+    } catch (e) {
+      console.error('battery feed unavailable', e);
+    }
+  }
+
+  private onReading(reading: BatteryReading): void {
+    if (this.isClosed) return;
+    console.log('gaibian', reading);
+    // One rebuild per reading, so the picture switches together with the figures.
+    batch(() => {
+      const level = numberOr(reading.level, 0);
+      this.batteryLevel.value = level;
+      this.voltage.value = numberOr(reading.voltage, 0) / 1000;
+      this.temperature.value = numberOr(reading.temperature, 37);
+      this.current.value = numberOr(reading.currentNow, 0) / 1000;
+      this.estimatedTime.value = this._getEstimatedUsageTime();
+      if (reading.chargingStatus === ChargingStatus.Charging && level !== 100) {
+        this.chargeText.value = '充电中';
+        this.chargingAnimation.value = chargingAnimationFor(level);
+      } else {
+        this.chargeText.value = '未充电';
+        this.batteryImage.value = staticImageFor(level);
+      }
+    });
+  }
+
+  _getEstimatedUsageTime(): string {
+    return estimatedUsageTime(this.batteryLevel.peek());
+  }
+
+  /** Runs the action once the reward video is closed, or at once for users who get no videos. */
+  startReward(action: () => void): void {
+    if (AdUtil.instance.isHideRewardIcon()) {
+      action();
+      return;
+    }
+    void this.showRewardAction({
+      adUUID: crypto.randomUUID(),
+      onClose: action,
+      onInValid: noop,
+      onReward: noop,
+      onShow: noop,
+    });
+  }
+
+  /** The save button: the save flow, told whether its result page may show an interstitial. */
+  startSave(): void {
+    this.startReward(() => {
+      // Decided when the step runs: the flags may have arrived while the video played.
+      const openAds = AdUtil.instance.isHideRewardIcon() ? '0' : '1';
+      void Nav.push('/home/startsave', { openAds });
+    });
+  }
+
+  openPowerExam(): void {
+    LogUtil.d('电池体检点击了');
+    void Nav.push('/home/powerexam');
+  }
+
+  openPowerConsum(): void {
+    void Nav.push('/home/powerconsum');
+  }
+
+  openBatteryMode(): void {
+    void Nav.push('/home/batterymode');
+  }
+
+  openDeviceInfo(): void {
+    void Nav.push('/home/deviceinfo');
+  }
+}

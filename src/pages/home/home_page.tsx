@@ -1,4 +1,223 @@
-// PENDING: built by its feature work.
-export function HomePage() {
-  return <div class="pending-page" />;
+import { useState } from 'preact/hooks';
+
+import { EdgeInsets, extendBox, UIColumn, UIContainer, UIImage, UIRow, UIText } from '../../brick';
+import type { KitVNode } from '../../brick/kit_node';
+import { BuildComon } from '../../common/build_comon';
+import { GlobalConfig } from '../../config/global_config';
+import { Get } from '../../platform/di';
+import { LottieView } from '../../platform/lottie_view';
+import { Nav, useRoute, type RouteEntry } from '../../platform/navigator';
+import { dp } from '../../platform/screen';
+import { kAppColor, kAppTextColor } from '../../style/colors';
+import { imageUrl } from '../../utils/asset_image';
+import { FeedAdsPage } from '../../widgets/feed_ads_page';
+import { ScrollController } from '../../widgets/scroll_controller';
+import { HomeAnimatedContainer } from './home_animated_container';
+import {
+  appNameFor,
+  chargingAnimationFor,
+  formatMilliamps,
+  formatVolts,
+  HomeLogic,
+  staticImageFor,
+} from './home_logic';
+import './home_page.css';
+
+const kWhite = 0xffffffff;
+const kLabelGrey = kAppColor('#999999');
+const kBoxFill = kAppColor('#F5F7FB');
+const kPictureWidth = 80;
+const kPictureHeight = 125;
+
+/**
+ * Whether the page is the one on screen: false while another page covers it. Outside the
+ * navigator (a page shown on its own) it counts as shown.
+ */
+function useOnTop(): boolean {
+  let route: RouteEntry | null = null;
+  try {
+    route = useRoute();
+  } catch {
+    route = null;
+  }
+  if (!route) return true;
+  const pages = Nav.stack.value.filter((e) => e.kind === 'page');
+  return pages[pages.length - 1] === route;
 }
+
+/** The charging animation while charging below 100 %, else the static picture of the level. */
+function BatteryPicture(props: { logic: HomeLogic }) {
+  const { logic } = props;
+  const level = logic.batteryLevel.value;
+  const charging = logic.chargeText.value === '充电中' && level !== 100;
+  const onTop = useOnTop();
+  const width = dp(kPictureWidth);
+  const height = dp(kPictureHeight);
+  // The player lives only while the animation can be seen; a covered page shows the still.
+  if (charging && onTop) {
+    const animation = logic.chargingAnimation.value || chargingAnimationFor(level);
+    return (
+      <LottieView
+        key={animation}
+        assetKey={GlobalConfig.assetKey(animation)}
+        width={width}
+        height={height}
+        label="充电中"
+      />
+    );
+  }
+  // Before the first reading that is not charging the picture follows the level.
+  const image = charging ? staticImageFor(level) : logic.batteryImage.value || staticImageFor(level);
+  return new UIImage({
+    src: image,
+    width,
+    height,
+    fit: 'contain',
+    semanticLabel: `电池电量${level}%`,
+  }).build();
+}
+
+/** A figure box: the value above its label, centred. */
+function BoxInfo(value: string, label: string): KitVNode {
+  const box = new UIColumn({
+    color: kBoxFill,
+    radius: dp(8),
+    padding: EdgeInsets.symmetric({ vertical: dp(12) }),
+    children: [
+      new UIText({ text: value, textColor: kAppTextColor(), fontSize: dp(18), fontWeight: 'bold' }),
+      new UIText({
+        text: label,
+        textColor: kLabelGrey,
+        fontSize: dp(12),
+        margin: EdgeInsets.only({ top: dp(4) }),
+      }),
+    ],
+  }).build() as KitVNode;
+  return extendBox(box, { flex: '1 1 0', minWidth: 0 });
+}
+
+function boxRow(left: KitVNode, right: KitVNode) {
+  return new UIRow({
+    children: [left, new UIContainer({ width: dp(10) }), right],
+  });
+}
+
+function Header(props: { logic: HomeLogic }) {
+  const { logic } = props;
+  const left = new UIColumn({
+    crossAxisAlignment: 'start',
+    children: [
+      new UIText({
+        text: appNameFor(logic.variableChannel.value),
+        textColor: kWhite,
+        fontSize: dp(20),
+        fontWeight: 'bold',
+      }),
+      new UIText({
+        text: '当前手机电量',
+        textColor: 0xd9ffffff,
+        fontSize: dp(14),
+        margin: EdgeInsets.only({ top: dp(22) }),
+      }),
+      new UIText({
+        text: `${logic.batteryLevel.value}%`,
+        textColor: kWhite,
+        fontSize: dp(46),
+        fontWeight: 'bold',
+        margin: EdgeInsets.only({ top: dp(4) }),
+      }),
+      new UIText({
+        text: `预计可用${logic.estimatedTime.value}`,
+        textColor: kWhite,
+        fontSize: dp(12),
+        color: 0x33ffffff,
+        radius: dp(12),
+        padding: EdgeInsets.symmetric({ horizontal: dp(10), vertical: dp(4) }),
+        margin: EdgeInsets.only({ top: dp(8) }),
+      }),
+    ],
+  });
+  const right = new UIColumn({
+    children: [
+      <BatteryPicture logic={logic} />,
+      new UIContainer({
+        margin: EdgeInsets.only({ top: dp(10) }),
+        child: <HomeAnimatedContainer action={() => logic.startSave()} />,
+      }),
+    ],
+  });
+  return new UIRow({
+    mainAxisAlignment: 'spaceBetween',
+    crossAxisAlignment: 'start',
+    padding: EdgeInsets.fromLTRB(dp(18), dp(36), dp(10), dp(16)),
+    children: [left, right],
+  }).build();
+}
+
+/** The dashboard tab: live battery figures, the save button and the entries to the other pages. */
+export function HomePage() {
+  const [logic] = useState(() => Get.find(HomeLogic));
+  const [scrollController] = useState(() => new ScrollController());
+
+  const gap = () => new UIContainer({ height: dp(16) });
+  const card = new UIColumn({
+    crossAxisAlignment: 'stretch',
+    color: kWhite,
+    radius: dp(12),
+    margin: EdgeInsets.fromLTRB(dp(12), 0, dp(12), dp(16)),
+    padding: EdgeInsets.all(dp(14)),
+    children: [
+      <BuildComon
+        icon="icon_dctj.png"
+        title="电池体检"
+        buttonText="立即体检"
+        onTap={() => logic.openPowerExam()}
+      />,
+      gap(),
+      <BuildComon
+        icon="icon_hdjk.png"
+        title="耗电监控"
+        buttonText="立即监控"
+        onTap={() => logic.openPowerConsum()}
+      />,
+      <FeedAdsPage scrollController={scrollController} onAdShow={() => undefined} />,
+      gap(),
+      boxRow(
+        BoxInfo(`${logic.batteryLevel.value}%`, '电池电量'),
+        BoxInfo(`${logic.temperature.value}℃`, '电池温度'),
+      ),
+      new UIContainer({ height: dp(10) }),
+      boxRow(
+        BoxInfo(formatVolts(logic.voltage.value), '电池电压'),
+        BoxInfo(formatMilliamps(logic.current.value), '电池电流'),
+      ),
+      gap(),
+      <BuildComon
+        icon="icon_dcms.png"
+        title="电池模式"
+        buttonText="立即查看"
+        onTap={() => logic.openBatteryMode()}
+      />,
+      gap(),
+      <BuildComon
+        icon="icon_sbxx.png"
+        title="设备信息"
+        buttonText="立即查看"
+        onTap={() => logic.openDeviceInfo()}
+      />,
+    ],
+  });
+
+  return (
+    <div
+      class="home-page"
+      ref={scrollController.attach}
+      style={{ backgroundImage: `url(${imageUrl('images/home_top_bg.png')})` }}
+    >
+      <Header logic={logic} />
+      {card.build()}
+    </div>
+  );
+}
+
+HomePage.BoxInfo = BoxInfo;

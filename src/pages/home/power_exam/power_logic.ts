@@ -1,9 +1,37 @@
+import { signal } from '@preact/signals';
+
 import { Get } from '../../../platform/di';
-import type { Binding } from '../../../platform/navigator';
+import { Nav, type Binding } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
-// PENDING: the controller of /home/powerexam is built by its feature work.
-export class PowerLogic extends AdBaseController {}
+const kTickMs = 50;
+const kScanMs = 5000;
+
+/** The battery check's scan page: counts to 100 % in 50 ms steps, then shows the result. */
+export class PowerLogic extends AdBaseController {
+  /** Percentage shown on the scan page. */
+  readonly count = signal(1);
+  /** The counting timer while it runs. */
+  timer: ReturnType<typeof setInterval> | undefined;
+
+  override onReady(): void {
+    super.onReady();
+    this.countAdd();
+  }
+
+  countAdd(): void {
+    this.timer = this.setInterval(() => {
+      if (this.count.peek() < 100) this.count.value = this.count.peek() + 1;
+    }, kTickMs);
+    // Base-class timers die with the controller: after a back press neither the count nor the
+    // move to the result page runs.
+    this.setTimeout(() => {
+      this.clearTimer(this.timer);
+      this.timer = undefined;
+      if (!this.isClosed) void Nav.replace('/home/powerexamfinish');
+    }, kScanMs);
+  }
+}
 
 export class PowerBinding implements Binding {
   dependencies(): void {
