@@ -27,26 +27,6 @@ export interface SimUsageEntry {
   foregroundMs: number;
 }
 
-/**
- * The simulated battery, keyed and in units as the URL switches: level %, status text,
- * temperature °C, voltage mV, current µA, capacity µAh, health text.
- */
-export interface SimBattery {
-  level?: number;
-  status?: string;
-  temperature?: number;
-  voltage?: number;
-  current?: number;
-  capacity?: number;
-  health?: string;
-}
-
-/** One usage entry for `setUsage`: foreground milliseconds within the last 24 hours. */
-export interface SimUsageEntry {
-  packageName: string;
-  foregroundMs: number;
-}
-
 /** The simulated host's controls for tests and people (`window.simHost`). */
 export interface SimHostApi {
   /** Every channel call in order. */
@@ -89,12 +69,10 @@ export interface SimHostApi {
   }[];
   /** Ad network: the calls the feed views made into the app, in order. */
   feedCalls?: readonly { channel: string; method: string; args: unknown }[];
-  /** Phone: changes the named battery fields (undefined = absent) and sends the reading at once. */
-  setBattery?(partial: SimBattery): void;
-  /** Phone: replaces the usage records of the last 24 hours. */
-  setUsage?(records: SimUsageEntry[]): void;
-  /** Phone: exactly n user apps with icons (and, unless usage is off, usage for each). */
-  setApps?(n: number): void;
+  /** Ad network: shows a real reward button in a dialog over the current page. */
+  debugShowReward?(): Promise<void>;
+  /** Ad network: how often the action of that reward button has run. */
+  rewardActionRuns?: number;
   /** Further controls added by the ad network and phone simulations. */
   [extra: string]: unknown;
 }

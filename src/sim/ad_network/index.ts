@@ -13,6 +13,7 @@ import {
 } from './ad_side';
 import { SimFeedViews } from './feed_views';
 import { OverlayScreen } from './overlay';
+import { showRewardProbe } from './debug_reward';
 import { buildAdPanel } from './panel';
 
 const adModes: readonly AdMode[] = ['normal', 'instant', 'invalid', 'noclose', 'fail'];
@@ -41,6 +42,8 @@ export interface SimAdNetwork {
   ): void;
   forgetConsent(): void;
   consentRecorded(): boolean;
+  /** Shows a real reward button in a dialog; its action counts `simHost.rewardActionRuns`. */
+  showRewardProbe(): Promise<void>;
 }
 
 function question(v: string | null): FlagAnswer {
@@ -149,6 +152,7 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
   );
   ctx.registerViewFactory('feedChannel', feeds.factory);
 
+  const api = ctx.api;
   const network: SimAdNetwork = {
     side,
     feeds,
@@ -162,18 +166,23 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
       side.onChange();
     },
     consentRecorded: () => consent.read(),
+    showRewardProbe: () =>
+      showRewardProbe(() => {
+        api.rewardActionRuns = (api.rewardActionRuns ?? 0) + 1;
+      }),
     forgetConsent: () => {
       consent.write(false);
       side.onChange();
     },
   };
 
-  const api = ctx.api;
   api.setFlags = network.setFlags;
   api.closeAd = () => side.closeAd();
   api.cancelFeed = () => feeds.cancelAll();
   api.adEvents = side.events;
   api.feedCalls = feeds.calls;
+  api.rewardActionRuns = 0;
+  api.debugShowReward = network.showRewardProbe;
 
   ctx.addPanelSection('Ad network', (body) => buildAdPanel(body, network, p));
   return network;

@@ -79,6 +79,7 @@ export function buildAdPanel(
       'User',
       button('Close ad', () => net.side.closeAd()),
       button('Dismiss feeds', () => net.feeds.cancelAll()),
+      button('Reward button', () => void net.showRewardProbe()),
     ),
     row(
       'Consent',
