@@ -1,4 +1,70 @@
-// PENDING: the page of /home/powerfinish is built by its feature work.
+import { useMemo, useState } from 'preact/hooks';
+
+import { Get } from '../../../platform/di';
+import { useIconUrls } from '../../../platform/icon_urls';
+import { useRoute } from '../../../platform/navigator';
+import { dp } from '../../../platform/screen';
+import { FeedAdsPage } from '../../../widgets/feed_ads_page';
+import { ScrollController } from '../../../widgets/scroll_controller';
+import { BuildAppList } from '../start_save/build_app_list';
+import {
+  PlainButton,
+  popFrom,
+  replaceFrom,
+  ResultCard,
+  ResultLayout,
+} from '../start_save/flow_layout';
+import { PowerFinish, type RankEntry } from './power_finish';
+
+/** The ranking card: a heading over the scrolling list, 200 high. */
+function RankCard(props: { rank: readonly RankEntry[] }) {
+  const icons = useMemo(() => props.rank.map((e) => e.icon), [props.rank]);
+  const urls = useIconUrls(icons);
+  const rows = props.rank.map((e, i) => ({ url: urls[i] ?? '', appName: e.appName }));
+  const heading = dp(44);
+  return (
+    <div
+      class="flow-card"
+      style={{ height: `${dp(200)}px`, borderRadius: `${dp(10)}px`, overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          height: `${heading}px`,
+          lineHeight: `${heading}px`,
+          padding: `0 ${dp(16)}px`,
+          fontSize: `${dp(16)}px`,
+          fontWeight: 'bold',
+          color: '#333',
+        }}
+      >
+        耗电排行
+      </div>
+      <BuildAppList kind="rank" rows={rows} height={dp(200) - heading} />
+    </div>
+  );
+}
+
+/** The consumption ranking: the apps used most in the last 24 hours, and "一键关闭". */
 export function PowerFinishPage() {
-  return <div class="pending-page" />;
+  const route = useRoute();
+  const [logic] = useState(() => Get.find(PowerFinish));
+  const [scroll] = useState(() => new ScrollController());
+  const rank = logic.rankList.value;
+  return (
+    <ResultLayout title="耗电监控" onBack={() => popFrom(route)} scroll={scroll}>
+      <ResultCard headline="扫描完成" />
+      <FeedAdsPage scrollController={scroll} />
+      {logic.hasUsage.value && rank.length > 0 && <RankCard rank={rank} />}
+      {logic.canClose.value && (
+        <PlainButton
+          text="一键关闭"
+          onTap={() =>
+            replaceFrom(route, '/home/powerclose', {
+              applacationNum: String(logic.rankList.value.length),
+            })
+          }
+        />
+      )}
+    </ResultLayout>
+  );
 }

@@ -1,9 +1,70 @@
+import { BrickKit } from '../../../brick/brick_kit';
 import { Get } from '../../../platform/di';
-import type { Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
+import { creatingRoute, creatingRouteArgs, textArg, topPage, type FlowNav } from './flow_route';
 
-// PENDING: the controller of /home/saveing is built by its feature work.
-export class SaveIngLogic extends AdBaseController {}
+/** The hand-over list as the scan page left it; anything that is not icon bytes is left out. */
+function handedOverIcons(): Uint8Array[] {
+  const list: unknown = BrickKit.instance.appIcons;
+  if (!Array.isArray(list)) return [];
+  // The scan page's own list is taken as it is (it is never copied); only a list holding
+  // something else is filtered.
+  if (list.every((v) => v instanceof Uint8Array)) return list as Uint8Array[];
+  return list.filter((v): v is Uint8Array => v instanceof Uint8Array);
+}
+
+/** The power-saving in-progress page: shows the apps for 3 s, then opens the result page. */
+export class SaveIngLogic extends AdBaseController {
+  openAds = '0';
+  appIcons: Uint8Array[] = [];
+  /** Whether the result page has been opened. */
+  moved = false;
+
+  private readonly args: RouteArgs;
+  private readonly nav: FlowNav;
+  private readonly route: RouteEntry | null;
+  private handedOver: unknown = null;
+
+  constructor(deps: { args?: RouteArgs; nav?: FlowNav; route?: RouteEntry | null } = {}) {
+    super();
+    this.route = deps.route !== undefined ? deps.route : creatingRoute();
+    this.args = deps.args ?? this.route?.args ?? creatingRouteArgs();
+    this.nav = deps.nav ?? Nav;
+  }
+
+  override onInit(): void {
+    this.openAds = textArg(this.args, 'openAds') ?? '0';
+    this.handedOver = BrickKit.instance.appIcons;
+    this.appIcons = handedOverIcons();
+    super.onInit();
+    // This page ignores the back key and its move is spent once the result page is open: if a
+    // follow-up flow that replaced the result page is left and this page is on top again, the
+    // flow is over and the user goes back to the first route, as the result page's back icon does.
+    const unsubscribe = this.nav.stack.subscribe(() => {
+      if (this.moved && this.route && topPage(this.nav) === this.route) {
+        this.setTimeout(() => {
+          if (topPage(this.nav) === this.route) this.nav.popUntilFirst();
+        }, 0);
+      }
+    });
+    this.own(unsubscribe);
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.setTimeout(() => {
+      this.moved = true;
+      void this.nav.push('/home/savefinish', { openAds: this.openAds });
+    }, 3000);
+  }
+
+  override onClose(): void {
+    // The kit would otherwise keep every icon of the flow alive after the flow has ended.
+    if (BrickKit.instance.appIcons === this.handedOver) BrickKit.instance.appIcons = [];
+    super.onClose();
+  }
+}
 
 export class SaveIngBinding implements Binding {
   dependencies(): void {

@@ -1,9 +1,112 @@
-import { Get } from '../../../platform/di';
-import type { Binding } from '../../../platform/navigator';
-import { AdBaseController } from '../../../widgets/ad_base_controller';
+import { signal } from '@preact/signals';
 
-// PENDING: the controller of /home/startsave is built by its feature work.
-export class StartSaveLogic extends AdBaseController {}
+import { BrickKit } from '../../../brick/brick_kit';
+import { Get } from '../../../platform/di';
+import { deviceServices, type DeviceServices } from '../../../platform/device/index';
+import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
+import { AdBaseController } from '../../../widgets/ad_base_controller';
+import { creatingRouteArgs, textArg, type FlowNav } from './flow_route';
+
+/** Percentage tick of the scan pages. */
+export const kCountTickMs = 50;
+
+/** What the flow controllers are handed; the app's own services and navigator by default. */
+export interface FlowDeps {
+  args?: RouteArgs;
+  nav?: FlowNav;
+  services?: () => DeviceServices;
+}
+
+/** The icon bytes of every app that has one, in the order the phone listed them. */
+export async function readAppIcons(
+  services: () => DeviceServices,
+  skipSystemApps: boolean,
+): Promise<Uint8Array[]> {
+  // The service answers [] on its own failures; anything else that goes wrong counts the same,
+  // so a flow never waits for a list that will not come.
+  let apps: unknown;
+  try {
+    apps = await services().listInstalledApps();
+  } catch (e) {
+    console.warn('installed apps unavailable', e);
+    apps = [];
+  }
+  const icons: Uint8Array[] = [];
+  if (!Array.isArray(apps)) return icons;
+  for (const app of apps as unknown[]) {
+    if (typeof app !== 'object' || app === null) continue;
+    const { icon, isSystemApp } = app as { icon?: unknown; isSystemApp?: unknown };
+    if (skipSystemApps && isSystemApp === true) continue;
+    if (icon instanceof Uint8Array && icon.length > 0) icons.push(icon);
+  }
+  return icons;
+}
+
+/** The power-saving scan: counts to 100 % in 5 s while the installed apps are read. */
+export class StartSaveLogic extends AdBaseController {
+  timer: ReturnType<typeof setInterval> | undefined;
+  readonly count = signal(1);
+  appIcons: Uint8Array[] = [];
+  isAppListReady = false;
+
+  private readonly args: RouteArgs;
+  private readonly nav: FlowNav;
+  private readonly services: () => DeviceServices;
+
+  constructor(deps: FlowDeps = {}) {
+    super();
+    this.args = deps.args ?? creatingRouteArgs();
+    this.nav = deps.nav ?? Nav;
+    this.services = deps.services ?? deviceServices;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.getAppList();
+    this.countAdd();
+  }
+
+  async getAppList(): Promise<void> {
+    this.appIcons = [];
+    const icons = await readAppIcons(this.services, false);
+    // Appended to the list that is already the controller's, so it is handed over as built.
+    for (const icon of icons) this.appIcons.push(icon);
+    this.isAppListReady = true;
+  }
+
+  countAdd(): void {
+    this.timer = this.setInterval(() => {
+      if (this.count.value !== 100) this.count.value += 1;
+    }, kCountTickMs);
+    this.setTimeout(() => {
+      this.clearTimer(this.timer);
+      this.timer = undefined;
+      this.check();
+    }, 5000);
+  }
+
+  pollingResult(): void {
+    this.setTimeout(() => this.check(), 1000);
+  }
+
+  private check(): void {
+    if (this.isClosed) return;
+    if (this.isAppListReady) this.move();
+    else this.pollingResult();
+  }
+
+  private move(): void {
+    const openAds = textArg(this.args, 'openAds') ?? '0';
+    BrickKit.instance.appIcons = this.appIcons;
+    void this.nav.push('/home/saveing', { openAds });
+  }
+
+  override onClose(): void {
+    this.clearTimer(this.timer);
+    this.timer = undefined;
+    super.onClose();
+  }
+}
 
 export class StartSaveBinding implements Binding {
   dependencies(): void {

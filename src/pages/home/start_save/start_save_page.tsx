@@ -1,6 +1,22 @@
+import { useWillPop } from '../../../platform/navigator';
+import { BottomText, CountText, ScanLayout, ScanRing } from './flow_layout';
 import type { StartSaveLogic } from './start_save_logic';
 
-// PENDING: the page of /home/startsave is built by its feature work.
-export function StartSavePage(_props: { logic: StartSaveLogic }) {
-  return <div class="pending-page" />;
+/** The power-saving scan: ring and percentage while the installed apps are read. */
+export function StartSavePage(props: { logic: StartSaveLogic }) {
+  // The flow cannot be left before its result page.
+  useWillPop(() => false);
+  return (
+    <ScanLayout
+      background="images/bg_green.png"
+      bottom={
+        <>
+          <CountText count={props.logic.count} />
+          <BottomText text="正在分析耗电信息…" />
+        </>
+      }
+    >
+      <ScanRing center="center_sd.png" />
+    </ScanLayout>
+  );
 }

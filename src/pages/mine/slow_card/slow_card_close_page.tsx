@@ -1,4 +1,26 @@
-// PENDING: the page of /mine/cartclose is built by its feature work.
+import { useState } from 'preact/hooks';
+
+import { useRoute } from '../../../platform/navigator';
+import { FeedAdsPage } from '../../../widgets/feed_ads_page';
+import { ScrollController } from '../../../widgets/scroll_controller';
+import {
+  FollowUpRows,
+  PlainButton,
+  popFrom,
+  ResultCard,
+  ResultLayout,
+} from '../../home/start_save/flow_layout';
+
+/** The lag clean-up's result: a fast phone, the follow-up rows, a feed ad and "完成". */
 export function SlowCardClosePage() {
-  return <div class="pending-page" />;
+  const route = useRoute();
+  const [scroll] = useState(() => new ScrollController());
+  return (
+    <ResultLayout title="优化完成" onBack={() => popFrom(route)} scroll={scroll}>
+      <ResultCard headline="手机速度飞快" />
+      <FollowUpRows route={route} />
+      <FeedAdsPage scrollController={scroll} />
+      <PlainButton text="完成" onTap={() => popFrom(route)} />
+    </ResultLayout>
+  );
 }

@@ -1,9 +1,41 @@
-import { Get } from '../../../platform/di';
-import type { Binding } from '../../../platform/navigator';
-import { AdBaseController } from '../../../widgets/ad_base_controller';
+import { signal } from '@preact/signals';
 
-// PENDING: the controller of /mine/slowcart is built by its feature work.
-export class SlowCardLogic extends AdBaseController {}
+import { Get } from '../../../platform/di';
+import { deviceServices, type DeviceServices } from '../../../platform/device/index';
+import { Nav, type Binding } from '../../../platform/navigator';
+import { AdBaseController } from '../../../widgets/ad_base_controller';
+import type { FlowNav } from '../../home/start_save/flow_route';
+import { readAppIcons } from '../../home/start_save/start_save_logic';
+
+/** The lag clean-up scan: reads the installed apps, shows them, and moves on 3 s later. */
+export class SlowCardLogic extends AdBaseController {
+  readonly appIcons = signal<readonly Uint8Array[]>([]);
+  readonly isLoaded = signal(false);
+
+  private readonly nav: FlowNav;
+  private readonly services: () => DeviceServices;
+
+  constructor(deps: { nav?: FlowNav; services?: () => DeviceServices } = {}) {
+    super();
+    this.nav = deps.nav ?? Nav;
+    this.services = deps.services ?? deviceServices;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.getAppList();
+  }
+
+  async getAppList(): Promise<void> {
+    this.appIcons.value = [];
+    const icons = await readAppIcons(this.services, true);
+    if (this.isClosed) return;
+    this.appIcons.value = icons;
+    this.isLoaded.value = true;
+    // Counted from the end of the scan, not from the opening of the page.
+    this.setTimeout(() => void this.nav.replace('/mine/cartfinish'), 3000);
+  }
+}
 
 export class SlowCardBinding implements Binding {
   dependencies(): void {

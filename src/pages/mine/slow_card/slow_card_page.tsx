@@ -1,6 +1,34 @@
+import { useIconUrls } from '../../../platform/icon_urls';
+import { dp } from '../../../platform/screen';
+import { BuildAppList } from '../../home/start_save/build_app_list';
+import { BottomText, ScanLayout, ScanRing } from '../../home/start_save/flow_layout';
 import type { SlowCardLogic } from './slow_card_logic';
 
-// PENDING: the page of /mine/slowcart is built by its feature work.
-export function SlowCardPage(_props: { logic: SlowCardLogic }) {
-  return <div class="pending-page" />;
+/** The scanned apps' strip; mounted only once the scan has finished. */
+function IconStrip(props: { icons: readonly Uint8Array[] }) {
+  const urls = useIconUrls(props.icons);
+  return <BuildAppList kind="strip" icons={urls} height={dp(60)} />;
+}
+
+/** The lag clean-up scan: the ring, then the scanned apps' icons and their number. */
+export function SlowCardPage(props: { logic: SlowCardLogic }) {
+  const { logic } = props;
+  const loaded = logic.isLoaded.value;
+  const icons = logic.appIcons.value;
+  return (
+    <ScanLayout
+      background="images/bg_green.png"
+      bottom={
+        <>
+          <BottomText text="扫描中…" />
+          {loaded && <BottomText text={`已扫描${icons.length}个应用`} />}
+        </>
+      }
+    >
+      <ScanRing center="center_kmyh.png" />
+      <div style={{ width: '100%', height: `${dp(60)}px`, marginTop: `${dp(24)}px` }}>
+        {loaded && <IconStrip icons={icons} />}
+      </div>
+    </ScanLayout>
+  );
 }

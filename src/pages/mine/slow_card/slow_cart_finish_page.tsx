@@ -1,4 +1,15 @@
-// PENDING: the page of /mine/cartfinish is built by its feature work.
+import { useEffect } from 'preact/hooks';
+
+import { useRoute } from '../../../platform/navigator';
+import { FinishLayout, popFrom, replaceFrom } from '../../home/start_save/flow_layout';
+
+/** The lag clean-up's finish: complete, and on to the result 3 s later (only while still shown). */
 export function SlowCartFinishPage() {
-  return <div class="pending-page" />;
+  const route = useRoute();
+  useEffect(() => {
+    // delayGoclose: the timer dies with the page, so a page left early opens nothing.
+    const t = setTimeout(() => replaceFrom(route, '/mine/cartclose'), 3000);
+    return () => clearTimeout(t);
+  }, [route]);
+  return <FinishLayout title="卡慢优化" onBack={() => popFrom(route)} text="已完成本次清理" />;
 }

@@ -1,0 +1,33 @@
+import { Get } from '../../../platform/di';
+import { Nav, RouteEntry, type Navigation, type RouteArgs } from '../../../platform/navigator';
+
+/** What the flow controllers need of the navigator (tests hand in a navigator of their own). */
+export type FlowNav = Pick<Navigation, 'push' | 'replace' | 'pop' | 'popUntilFirst' | 'stack'>;
+
+/**
+ * The route whose page is being built. A binding's controller is created while its route is built,
+ * before that route is on the stack, so "the arguments of the top route" would still be the
+ * opener's; the route under construction is the one the controller belongs to.
+ */
+export function creatingRoute(): RouteEntry | null {
+  const owner = Get.currentOwner;
+  return owner instanceof RouteEntry && owner.kind === 'page' ? owner : null;
+}
+
+/** The arguments of the controller's own route: the one being built, else the top page's. */
+export function creatingRouteArgs(): RouteArgs {
+  return creatingRoute()?.args ?? Nav.arguments;
+}
+
+/** A text argument, or undefined when it is absent or not a text. */
+export function textArg(args: RouteArgs, key: string): string | undefined {
+  const v: unknown = args[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The top page of the stack (dialogs left out). */
+export function topPage(nav: Pick<Navigation, 'stack'>): RouteEntry | undefined {
+  const s = nav.stack.value;
+  for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
+  return undefined;
+}
