@@ -77,13 +77,21 @@ describe('feedback', () => {
     mount([{ name: '/mine/feedback', page: () => <FeedBackPage /> }], '/mine/feedback');
     expect(screen.getByText('0/500')).toBeTruthy();
     const [opinion, wechat] = screen.getAllByRole('textbox') as HTMLInputElement[];
-    await act(() => fireEvent.input(opinion, { target: { value: '一二三四五' } }));
+    await act(() => {
+      fireEvent.input(opinion, { target: { value: '一二三四五' } });
+    });
     expect(screen.getByText('5/500')).toBeTruthy();
-    await act(() => fireEvent.input(opinion, { target: { value: 'x'.repeat(620) } }));
+    await act(() => {
+      fireEvent.input(opinion, { target: { value: 'x'.repeat(620) } });
+    });
     expect(screen.getByText('500/500')).toBeTruthy();
-    await act(() => fireEvent.input(wechat, { target: { value: 'w'.repeat(40) } }));
+    await act(() => {
+      fireEvent.input(wechat, { target: { value: 'w'.repeat(40) } });
+    });
     expect(wechat.value).toHaveLength(30);
-    await act(() => fireEvent.click(screen.getByText('提交')));
+    await act(() => {
+      fireEvent.click(screen.getByText('提交'));
+    });
     expect(screen.getByRole('status').textContent).toBe('提交成功');
     expect(Nav.routeNames()).toEqual(['/main']);
     expect(written).toEqual([]);
@@ -105,7 +113,9 @@ describe('permission settings', () => {
     expect(screen.getByRole('button', { name: /^存储权限/ }).getAttribute('src')).toContain(
       'swich_close.png',
     );
-    await act(() => fireEvent.click(notify()));
+    await act(() => {
+      fireEvent.click(notify());
+    });
     expect(notify().getAttribute('src')).toContain('swich_open.png');
     expect(written.at(-1)).toEqual(['message_auth', 'b:true']);
     // Two quick taps leave it as it was, and the store holds the final value.
@@ -137,7 +147,9 @@ describe('Me tab', () => {
     expect(screen.getByText(versionText('1.2.3', '002'))).toBeTruthy();
     expect(screen.getByText('V1.2.3-002')).toBeTruthy();
     expect(container.querySelector('.android-view, .feed-ads-page')).toBeNull();
-    await act(() => fireEvent.click(screen.getByText('隐私政策')));
+    await act(() => {
+      fireEvent.click(screen.getByText('隐私政策'));
+    });
     expect(Nav.routeNames()).toEqual(['/main', '/webViewPage']);
     expect(Nav.arguments).toEqual({
       webUrl: `${BuildConfig.h5BaseUrl}/policy?appId=7&aliasCode=002`,
