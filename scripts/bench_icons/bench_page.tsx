@@ -56,6 +56,7 @@ const ctx: SimContext = {
   transport,
   api,
   secrets: [],
+  backInterceptors: [],
   addPanelSection: () => undefined,
   registerViewFactory: () => undefined,
 };

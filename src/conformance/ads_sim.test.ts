@@ -14,6 +14,7 @@ function simulatedAdNetwork(query: string) {
       transport,
       api: { calls: [] } as unknown as SimHostApi,
       secrets: [],
+    backInterceptors: [],
       addPanelSection: () => undefined,
       registerViewFactory: (_prefix, f) => (factory = f),
     };

@@ -12,6 +12,8 @@ export interface SimContext {
   addPanelSection(title: string, build: (body: HTMLElement) => void): void;
   /** View types starting with the prefix are drawn by the factory. */
   registerViewFactory(prefix: string, factory: ViewFactory): void;
+  /** Asked first on every back press; one that answers true takes the press from the app. */
+  backInterceptors: (() => boolean)[];
   /** Texts that must never appear in the call log. */
   secrets: string[];
 }

@@ -51,6 +51,7 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
   const api: SimHostApi = {
     calls: [],
     pressBack: () => {
+      if (ctx.backInterceptors.some((taken) => taken())) return;
       for (const l of [...back]) l();
     },
     sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
@@ -90,6 +91,7 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     transport,
     api,
     secrets,
+    backInterceptors: [],
     addPanelSection: (title, build) => addSection(panel, title, build),
     registerViewFactory: (prefix, f) => views.register(prefix, f),
   };

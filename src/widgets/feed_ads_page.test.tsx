@@ -228,6 +228,7 @@ describe('FeedAdsPage on the simulated ad network', () => {
       transport: side.transport,
       api,
       secrets: [],
+    backInterceptors: [],
       addPanelSection: () => undefined,
       registerViewFactory: (_prefix, f) => (factory = f),
     };

@@ -27,6 +27,7 @@ function load(query = '', opts: { storage?: Store; root?: HTMLElement } = {}) {
     transport,
     api,
     secrets: [],
+    backInterceptors: [],
     addPanelSection: () => undefined,
     registerViewFactory: (_p, f) => (factory = f),
   };

@@ -288,6 +288,11 @@ export class SimAdSide {
     return true;
   }
 
+  /** Whether a full-screen ad is on screen (it takes the back key, as a native ad activity does). */
+  get showingFullScreen(): boolean {
+    return this.live.length > 0;
+  }
+
   /** The user closes the newest full-screen ad on screen; false when there is none. */
   closeAd(): boolean {
     const top = this.live[this.live.length - 1];

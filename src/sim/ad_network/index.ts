@@ -178,6 +178,7 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
 
   api.setFlags = network.setFlags;
   api.closeAd = () => side.closeAd();
+  ctx.backInterceptors.push(() => side.showingFullScreen);
   api.cancelFeed = () => feeds.cancelAll();
   api.adEvents = side.events;
   api.feedCalls = feeds.calls;
