@@ -68,7 +68,7 @@ function PolicyLinks(props: { channel: string; joiner: string }) {
       <span class="privacy-link" {...tappable(() => openPolicy(H5Type.service, props.channel))}>
         《用户协议》
       </span>
-      {props.joiner}
+      {props.joiner && <span>{props.joiner}</span>}
       <span class="privacy-link" {...tappable(() => openPolicy(H5Type.policy, props.channel))}>
         《隐私政策》
       </span>
@@ -176,10 +176,8 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
                   {...tappable(() => setAgreed((a) => !a), '阅读并同意')}
                   role="checkbox"
                 />
-                <span>
-                  阅读并同意
-                  <PolicyLinks channel={props.channel} joiner="和" />
-                </span>
+                <span>阅读并同意</span>
+                <PolicyLinks channel={props.channel} joiner="和" />
               </div>
               <div class="privacy-agree-wide" {...tappable(checkedAgree)}>
                 同意并继续
@@ -191,10 +189,8 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
           ) : (
             <>
               <div class="privacy-agreement">
-                <span>
-                  阅读完整版的
-                  <PolicyLinks channel={props.channel} joiner="" />
-                </span>
+                <span>阅读完整版的</span>
+                <PolicyLinks channel={props.channel} joiner="" />
               </div>
               <div class="privacy-button-row">
                 <div class="privacy-refuse-box" {...tappable(disagree)}>

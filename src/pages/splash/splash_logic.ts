@@ -130,7 +130,9 @@ export class SplashLogic extends AdBaseController {
       // The ad side may still record it; the app does not wait for a side that failed once.
       GroMoreUtils.instance
         .acceptedAgreement()
-        .catch((e: unknown) => console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`));
+        .catch((e: unknown) =>
+          console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`),
+        );
       void storage.setBool('privacy_accept', true);
       this.goToMain();
     });

@@ -22,7 +22,11 @@ export function SplashPage(props: { logic: Pick<SplashLogic, 'variableChannel'> 
           class="splash-progress"
           role="progressbar"
           aria-label="正在检查电池健康状态"
-          style={{ width: `${dp(220)}px`, height: `${dp(4)}px`, margin: `${dp(12)}px 0 ${dp(28)}px` }}
+          style={{
+            width: `${dp(220)}px`,
+            height: `${dp(4)}px`,
+            margin: `${dp(12)}px 0 ${dp(28)}px`,
+          }}
         >
           <div class="splash-progress-bar" />
         </div>
