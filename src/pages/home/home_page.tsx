@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { EdgeInsets, extendBox, UIColumn, UIContainer, UIImage, UIRow, UIText } from '../../brick';
 import type { KitVNode } from '../../brick/kit_node';
@@ -45,18 +45,38 @@ function useOnTop(): boolean {
   return pages[pages.length - 1] === route;
 }
 
+/** Whether the element is within the screen (false while its tab is moved away). */
+function useInView(ref: { current: HTMLElement | null }): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref]);
+  return inView;
+}
+
 /** The charging animation while charging below 100 %, else the static picture of the level. */
 function BatteryPicture(props: { logic: HomeLogic }) {
   const { logic } = props;
   const level = logic.batteryLevel.value;
   const charging = logic.chargeText.value === '充电中' && level !== 100;
+  const box = useRef<HTMLDivElement>(null);
   const onTop = useOnTop();
+  const inView = useInView(box);
+  const shown = onTop && inView;
   const width = dp(kPictureWidth);
   const height = dp(kPictureHeight);
-  // The player lives only while the animation can be seen; a covered page shows the still.
-  if (charging && onTop) {
+  let picture;
+  // The player lives only while the animation can be seen; hidden, the page shows the still.
+  if (charging && shown) {
     const animation = logic.chargingAnimation.value || chargingAnimationFor(level);
-    return (
+    picture = (
       <LottieView
         key={animation}
         assetKey={GlobalConfig.assetKey(animation)}
@@ -65,16 +85,24 @@ function BatteryPicture(props: { logic: HomeLogic }) {
         label="充电中"
       />
     );
+  } else {
+    // Before the first reading that is not charging the picture follows the level.
+    const image = charging
+      ? staticImageFor(level)
+      : logic.batteryImage.value || staticImageFor(level);
+    picture = new UIImage({
+      src: image,
+      width,
+      height,
+      fit: 'contain',
+      semanticLabel: `电池电量${level}%`,
+    }).build();
   }
-  // Before the first reading that is not charging the picture follows the level.
-  const image = charging ? staticImageFor(level) : logic.batteryImage.value || staticImageFor(level);
-  return new UIImage({
-    src: image,
-    width,
-    height,
-    fit: 'contain',
-    semanticLabel: `电池电量${level}%`,
-  }).build();
+  return (
+    <div ref={box} class="home-picture" style={{ width: `${width}px`, height: `${height}px` }}>
+      {picture}
+    </div>
+  );
 }
 
 /** A figure box: the value above its label, centred. */
@@ -180,6 +208,7 @@ export function HomePage() {
         buttonText="立即监控"
         onTap={() => logic.openPowerConsum()}
       />,
+      new UIContainer({ height: dp(12) }),
       <FeedAdsPage scrollController={scrollController} onAdShow={() => undefined} />,
       gap(),
       boxRow(

@@ -92,6 +92,7 @@ export function BattertyModePage() {
     children: [
       new UIImage({ src: 'comon_top_bg.png', width: Infinity, height: dp(240), fit: 'cover' }),
       new UIColumn({
+        width: Infinity,
         crossAxisAlignment: 'stretch',
         children: [
           <TitleBar

@@ -23,7 +23,12 @@ function commonRow(label: string, value: string): KitVNode {
   const row = new UIRow({
     margin: EdgeInsets.only({ bottom: dp(8) }),
     children: [
-      new UIText({ text: label, textColor: kLabelGrey, fontSize: dp(13) }),
+      new UIText({
+        text: label,
+        textColor: kLabelGrey,
+        fontSize: dp(13),
+        margin: EdgeInsets.only({ right: dp(6) }),
+      }),
       <span
         class="device-row-value"
         style={{ fontSize: `${dp(13)}px`, color: '#333' }}
@@ -39,7 +44,7 @@ function commonRow(label: string, value: string): KitVNode {
 /** A section: title, caption and big value in a fixed-width column, the detail lines beside it. */
 function section(title: string, caption: string, value: string, rows: KitChild[]) {
   const left = new UIColumn({
-    width: dp(112),
+    width: dp(120),
     crossAxisAlignment: 'start',
     children: [
       new UIText({ text: title, textColor: kAppTextColor(), fontSize: dp(16), fontWeight: 'bold' }),
@@ -52,7 +57,7 @@ function section(title: string, caption: string, value: string, rows: KitChild[]
       new UIText({
         text: value,
         textColor: kGreen,
-        fontSize: dp(22),
+        fontSize: dp(20),
         fontWeight: 'bold',
         margin: EdgeInsets.only({ top: dp(4) }),
       }),

@@ -172,6 +172,7 @@ export function PowerExamFinish() {
     children: [
       new UIImage({ src: look.topImage, width: Infinity, height: topHeight, fit: 'cover' }),
       new UIColumn({
+        width: Infinity,
         crossAxisAlignment: 'stretch',
         children: [
           <TitleBar
