@@ -1,5 +1,14 @@
+import { useLayoutEffect } from 'preact/hooks';
+
 import { Get } from '../../../platform/di';
-import { Nav, RouteEntry, type Navigation, type RouteArgs } from '../../../platform/navigator';
+import {
+  Nav,
+  RouteEntry,
+  useRoute,
+  type Navigation,
+  type RouteArgs,
+  type WillPop,
+} from '../../../platform/navigator';
 
 /** What the flow controllers need of the navigator (tests hand in a navigator of their own). */
 export type FlowNav = Pick<Navigation, 'push' | 'replace' | 'pop' | 'popUntilFirst' | 'stack'>;
@@ -30,4 +39,19 @@ export function topPage(nav: Pick<Navigation, 'stack'>): RouteEntry | undefined 
   const s = nav.stack.value;
   for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
   return undefined;
+}
+
+/**
+ * The back key does nothing while the page is on the stack. Registered in a layout effect, so the
+ * key is already ignored in the page's first frame (a plain effect waits until after paint).
+ */
+export function useBackKeyIgnored(): void {
+  const route = useRoute();
+  useLayoutEffect(() => {
+    const ignore: WillPop = () => false;
+    route.willPop = ignore;
+    return () => {
+      if (route.willPop === ignore) route.willPop = null;
+    };
+  }, [route]);
 }

@@ -1,11 +1,11 @@
-import { useWillPop } from '../../../platform/navigator';
+import { useBackKeyIgnored } from './flow_route';
 import { BottomText, CountText, ScanLayout, ScanRing } from './flow_layout';
 import type { StartSaveLogic } from './start_save_logic';
 
 /** The power-saving scan: ring and percentage while the installed apps are read. */
 export function StartSavePage(props: { logic: StartSaveLogic }) {
   // The flow cannot be left before its result page.
-  useWillPop(() => false);
+  useBackKeyIgnored();
   return (
     <ScanLayout
       background="images/bg_green.png"

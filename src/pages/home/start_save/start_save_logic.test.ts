@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
+import { scriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
+import { BrickKit } from '../../../brick/brick_kit';
+import { StartSaveLogic } from './start_save_logic';
+import { app, fakeNav, fakeServices } from './test_fakes';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scriptedAdSide();
+  BrickKit.instance.appIcons = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  GroMoreUtils.resetForTests();
+});
+
+function started(o: Parameters<typeof fakeServices>[0] & { args?: Record<string, string> } = {}) {
+  const nav = fakeNav();
+  const services = fakeServices(o);
+  const logic = new StartSaveLogic({
+    args: o.args ?? { openAds: '1' },
+    nav,
+    services: () => services,
+  });
+  logic.onInit();
+  logic.onReady();
+  return { logic, nav, services };
+}
+
+describe('StartSaveLogic timeline (from the ready step)', () => {
+  it('climbs from 1 % to 100 % in 4.95 s and never beyond', () => {
+    const { logic } = started({ apps: [], appsAfterMs: 20_000 });
+    expect(logic.count.value).toBe(1);
+    vi.advanceTimersByTime(50);
+    expect(logic.count.value).toBe(2);
+    vi.advanceTimersByTime(4900 - 50);
+    expect(logic.count.value).toBe(99);
+    vi.advanceTimersByTime(50);
+    expect(logic.count.value).toBe(100);
+    vi.advanceTimersByTime(10_000);
+    expect(logic.count.value).toBe(100);
+  });
+
+  it.each([
+    { readyAt: 2000, movesAt: 5000 },
+    { readyAt: 5001, movesAt: 6000 },
+    { readyAt: 7300, movesAt: 8000 },
+    { readyAt: 0, movesAt: 5000 },
+  ])('list ready at $readyAt ms → moves at the $movesAt ms check', async ({ readyAt, movesAt }) => {
+    const { nav } = started({ apps: [app()], appsAfterMs: readyAt });
+    await vi.advanceTimersByTimeAsync(movesAt - 1);
+    expect(nav.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: '1' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits at 100 % while the list is late', async () => {
+    const { logic, nav } = started({ apps: [], appsAfterMs: 7300 });
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(logic.count.value).toBe(100);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { args: { openAds: '1' }, passed: '1' },
+    { args: { openAds: '0' }, passed: '0' },
+    { args: {}, passed: '0' },
+  ] as { args: Record<string, string>; passed: string }[])(
+    'passes "openAds" on: $args → $passed',
+    async ({ args, passed }) => {
+      const { nav } = started({ apps: [], args });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: passed });
+    },
+  );
+
+  it('hands its own list (not a copy) to the kit, skipping apps without an icon', async () => {
+    const a = app();
+    const b = app({ icon: undefined });
+    const c = app({ icon: new Uint8Array() });
+    const d = app({ isSystemApp: true });
+    const { logic } = started({ apps: [a, b, c, d] });
+    await vi.advanceTimersByTimeAsync(5000);
+    // Only the icon decides here; the system flag is not looked at in this flow.
+    expect(logic.appIcons).toEqual([a.icon, d.icon]);
+    expect(BrickKit.instance.appIcons).toBe(logic.appIcons);
+  });
+
+  it('goes on with no apps when the app list fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { logic, nav } = started({ appsError: new Error('boom'), appsAfterMs: 1000 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(logic.appIcons).toEqual([]);
+    expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: '1' });
+  });
+
+  it.each([1000, 4999, 6500])('closed at %i ms: no move, no timer left', async (closeAt) => {
+    const { logic, nav } = started({ apps: [app()], appsAfterMs: 7500 });
+    await vi.advanceTimersByTimeAsync(closeAt);
+    logic.close();
+    const count = logic.count.value;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(logic.count.value).toBe(count);
+    expect(logic.timer).toBeUndefined();
+    expect(logic.liveResourceCount).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * Fakes shared by the flows' tests: a navigator that records, device services answering on a
+ * timer, and installed-app records. Not imported by the app.
+ */
+import { signal } from '@preact/signals';
+import { vi } from 'vitest';
+
+import type { AppUsageRecord, DeviceServices, InstalledApp } from '../../../platform/device/index';
+import type { RouteEntry } from '../../../platform/navigator';
+import type { FlowNav } from './flow_route';
+
+export function fakeNav() {
+  const stack = signal<readonly RouteEntry[]>([]);
+  const nav = {
+    stack,
+    push: vi.fn(() => new Promise<undefined>(() => undefined)),
+    replace: vi.fn(() => new Promise<undefined>(() => undefined)),
+    pop: vi.fn(),
+    popUntilFirst: vi.fn(),
+  };
+  return nav as typeof nav & FlowNav;
+}
+
+let seed = 0;
+
+export function app(overrides: Partial<InstalledApp> = {}): InstalledApp {
+  seed += 1;
+  return {
+    packageName: `com.example.app${seed}`,
+    appName: `App ${seed}`,
+    isSystemApp: false,
+    icon: new Uint8Array([seed & 0xff, 1, 2]),
+    ...overrides,
+  };
+}
+
+export function usage(packageName: string, foregroundSeconds: number): AppUsageRecord {
+  return { packageName, foregroundSeconds };
+}
+
+/**
+ * Device services whose installed-app list arrives after `appsAfterMs` (or fails with `appsError`);
+ * the usage answers come from `usageAnswers`, one per query (the last one repeats).
+ */
+export function fakeServices(
+  o: {
+    apps?: InstalledApp[];
+    appsAfterMs?: number;
+    appsError?: unknown;
+    usageAnswers?: (AppUsageRecord[] | Error)[];
+  } = {},
+) {
+  const answers = o.usageAnswers ?? [[]];
+  let queries = 0;
+  const services = {
+    listInstalledApps: vi.fn(
+      () =>
+        new Promise<InstalledApp[]>((resolve, reject) => {
+          const answer = () => (o.appsError ? reject(o.appsError) : resolve(o.apps ?? []));
+          if (o.appsAfterMs === undefined) answer();
+          else setTimeout(answer, o.appsAfterMs);
+        }),
+    ),
+    queryAppUsage: vi.fn(async (_start: Date, _end: Date) => {
+      const a = answers[Math.min(queries, answers.length - 1)];
+      queries += 1;
+      if (a instanceof Error) throw a;
+      return a;
+    }),
+  };
+  return services as typeof services & DeviceServices;
+}
