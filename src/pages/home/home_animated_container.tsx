@@ -96,10 +96,18 @@ export class HomeAnimatedContainer extends Component<Props, State> {
     const hMax = dp(kHeight[1]);
     const bandMax = dp(kWidth[1]) - hMax;
     const iconMax = dp(kIconSize[1]);
-    const cap = <div class="home-breath-fill" style={{ width: `${hMax}px`, height: `${hMax}px`, borderRadius: '50%' }} />;
+    const cap = (
+      <div
+        class="home-breath-fill"
+        style={{ width: `${hMax}px`, height: `${hMax}px`, borderRadius: '50%' }}
+      />
+    );
     const pill = (
       <div class="home-breath" style={{ width: `${dp(kWidth[1])}px`, height: `${hMax}px` }}>
-        {layer('body', <div class="home-breath-fill" style={{ width: `${bandMax}px`, height: `${hMax}px` }} />)}
+        {layer(
+          'body',
+          <div class="home-breath-fill" style={{ width: `${bandMax}px`, height: `${hMax}px` }} />,
+        )}
         {layer('capLeft', cap)}
         {layer('capRight', cap)}
         {/* Always laid out, so it breathes in step with the rest once it is shown. */}
@@ -118,7 +126,12 @@ export class HomeAnimatedContainer extends Component<Props, State> {
             }}
           />,
         )}
-        {layer('text', <span class="home-breath-text" style={{ fontSize: `${kFontSize[1]}px` }}>{kLabel}</span>)}
+        {layer(
+          'text',
+          <span class="home-breath-text" style={{ fontSize: `${kFontSize[1]}px` }}>
+            {kLabel}
+          </span>,
+        )}
       </div>
     );
     return new UIClick({ child: pill, onTap: () => this.props.action() }).build();

@@ -148,10 +148,7 @@ export class DeviceInfoLogic extends AdBaseController {
   getPowerInfo(): void {
     if (!this.services) return;
     try {
-      const sub = this.services.watchBattery(
-        (r) => this.onReading(r),
-        logFailure('battery feed'),
-      );
+      const sub = this.services.watchBattery((r) => this.onReading(r), logFailure('battery feed'));
       this.own(() => sub.cancel());
     } catch (e) {
       console.error('battery feed unavailable', e);

@@ -3,7 +3,11 @@ import { useEffect, useState } from 'preact/hooks';
 import { EdgeInsets, UIColumn, UIContainer, UIImage, UIRow, UIStack, UIText } from '../../../brick';
 import type { KitChild } from '../../../brick/kit_node';
 import { TitleBar } from '../../../common/title_bar';
-import { ChargingStatus, deviceServices, type BatteryReading } from '../../../platform/device/index';
+import {
+  ChargingStatus,
+  deviceServices,
+  type BatteryReading,
+} from '../../../platform/device/index';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { kAppColor, kAppTextColor } from '../../../style/colors';

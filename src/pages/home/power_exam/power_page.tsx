@@ -47,7 +47,10 @@ export function PowerPage(props: { logic: PowerLogic }) {
   });
   return (
     <div class="power-page">
-      <div class="power-scan" style={{ backgroundImage: `url(${imageUrl('images/bg_green.png')})` }}>
+      <div
+        class="power-scan"
+        style={{ backgroundImage: `url(${imageUrl('images/bg_green.png')})` }}
+      >
         {ring.build()}
       </div>
       {new UIContainer({ child: panel }).build()}

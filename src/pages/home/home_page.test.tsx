@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
+import { LogUtil } from '../../ad_bridge/util/log_util';
+import { BrickKit } from '../../brick/brick_kit';
+import { GlobalConfig } from '../../config/global_config';
+import { ChargingStatus, setDeviceServices } from '../../platform/device/index';
+import { Get } from '../../platform/di';
+import { setHost, type HostServices } from '../../platform/host';
+import { Nav, NavigatorView } from '../../platform/navigator';
+import { dp } from '../../platform/screen';
+import { AdUtil } from '../../utils/ad_util';
+import { breathTransforms } from './home_animated_container';
+import { HomeLogic } from './home_logic';
+import { HomePage } from './home_page';
+import { FakeDevice } from './home_test_fakes';
+
+const destroy = vi.fn();
+const loadAnimation = vi.fn((_opts: { path: string }) => ({ destroy }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
+
+let side: ScriptedAdSide;
+let phone: FakeDevice;
+const sink = LogUtil.sink;
+
+beforeEach(() => {
+  GlobalConfig.initProductConfig();
+  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
+  LogUtil.sink = () => undefined;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setHost({
+    onLifecycle: () => () => undefined,
+    platformViews: {
+      create: async () => undefined,
+      setRect: () => undefined,
+      dispose: () => undefined,
+    },
+  } as unknown as HostServices);
+  // No feed ad: the slot stays empty and the page is the only thing under test.
+  side = scriptedAdSide({ isOnlySplashAd: true });
+  GroMoreUtils.instance.eventListener();
+  AdUtil.resetForTests();
+  phone = new FakeDevice();
+  setDeviceServices(phone);
+  Nav.reset();
+  Get.reset();
+  Get.lazyPut(HomeLogic, () => new HomeLogic(), { owner: {} });
+});
+afterEach(() => {
+  Get.liveControllers().forEach((c) => c.close());
+  Get.reset();
+  Nav.reset();
+  LogUtil.sink = sink;
+  setDeviceServices(null);
+  GroMoreUtils.resetForTests();
+  vi.clearAllMocks();
+});
+
+async function shown() {
+  const r = render(<HomePage />);
+  await act(() => settle());
+  return r;
+}
+
+function pictureSrc(container: Element): string | null {
+  return container.querySelector('.home-picture img')?.getAttribute('src') ?? null;
+}
+
+const reading = (level: number, chargingStatus: ChargingStatus = ChargingStatus.Discharging) =>
+  act(() => phone.emit({ level, chargingStatus, voltage: 4123, currentNow: -356789 }));
+
+describe('HomePage', () => {
+  it('shows the initial figures and the still of level 0 before the first reading', async () => {
+    const { container } = await shown();
+    expect(screen.getAllByText('0%')).toHaveLength(2);
+    expect(screen.getByText('预计可用')).toBeTruthy();
+    expect(screen.getByText('37℃')).toBeTruthy();
+    expect(screen.getByText('0.0V')).toBeTruthy();
+    expect(screen.getByText('0mA')).toBeTruthy();
+    expect(screen.getByText('Voltmira')).toBeTruthy();
+    expect(pictureSrc(container)).toMatch(/power_20\.png$/);
+  });
+
+  it('shows a reading in the header and the four boxes', async () => {
+    side.answer('getVariableChannel', '001');
+    await shown();
+    await act(() => phone.emit({ level: 57, temperature: 33, voltage: 4123, currentNow: -356789 }));
+    expect(screen.getByText('Miravolt')).toBeTruthy();
+    expect(screen.getAllByText('57%')).toHaveLength(2);
+    expect(screen.getByText('预计可用9小时30分')).toBeTruthy();
+    expect(screen.getByText('33℃')).toBeTruthy();
+    expect(screen.getByText('4.1V')).toBeTruthy();
+    expect(screen.getByText('-357mA')).toBeTruthy();
+  });
+
+  it('switches between the charging animation and the still in the same rebuild', async () => {
+    const { container } = await shown();
+    await reading(76);
+    expect(pictureSrc(container)).toMatch(/power_80\.png$/);
+
+    await reading(45, ChargingStatus.Charging);
+    expect(pictureSrc(container)).toBeNull();
+    expect(screen.getByRole('img', { name: '充电中' })).toBeTruthy();
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    expect(loadAnimation.mock.calls[0][0].path).toMatch(/images\/lottie_power_50\.json$/);
+
+    await reading(46);
+    expect(screen.queryByRole('img', { name: '充电中' })).toBeNull();
+    expect(pictureSrc(container)).toMatch(/power_50\.png$/);
+    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+
+    // A full battery counts as not charging.
+    await reading(100, ChargingStatus.Charging);
+    expect(pictureSrc(container)).toMatch(/power_100\.png$/);
+  });
+
+  it('destroys the player while another page covers the dashboard and shows the still', async () => {
+    Nav.setRoutes([
+      { name: '/main', page: () => <HomePage /> },
+      { name: '/other', page: () => <div>other</div> },
+    ]);
+    void Nav.push('/main');
+    const { container } = render(<NavigatorView />);
+    await act(() => settle());
+    await reading(30, ChargingStatus.Charging);
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+
+    await act(() => void Nav.push('/other'));
+    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+    expect(pictureSrc(container)).toMatch(/power_50\.png$/);
+
+    await act(() => Nav.pop());
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(2));
+  });
+
+  it('lists the entries in order and runs them through the reward button', async () => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    AdUtil.instance.isBlackUser = true;
+    const { container } = await shown();
+    const text = container.textContent ?? '';
+    const order = [
+      '电池体检',
+      '耗电监控',
+      '电池电量',
+      '电池温度',
+      '电池电压',
+      '电池电流',
+      '电池模式',
+      '设备信息',
+    ];
+    const at = order.map((t) => text.indexOf(t));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+
+    fireEvent.click(screen.getByText('立即体检'));
+    fireEvent.click(screen.getByText('立即监控'));
+    const [mode, device] = screen.getAllByText('立即查看');
+    fireEvent.click(mode);
+    fireEvent.click(device);
+    fireEvent.click(screen.getByRole('button', { name: '立即开始省电' }));
+    expect(push.mock.calls).toEqual([
+      ['/home/powerexam'],
+      ['/home/powerconsum'],
+      ['/home/batterymode'],
+      ['/home/deviceinfo'],
+      ['/home/startsave', { openAds: '0' }],
+    ]);
+  });
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])(
+    'only-splash %s, black %s: the save button shows the video icon: %s',
+    async (onlySplash, black, visible) => {
+      side.answer('isOnlySplashAd', onlySplash);
+      side.answer('isBlack', black);
+      const { container } = render(<HomePage />);
+      const icon = () => container.querySelector<HTMLElement>('.home-breath-icon');
+      // Hidden until both answers are in.
+      expect(icon()?.style.visibility).toBe('hidden');
+      await act(() => settle());
+      expect(icon()?.style.visibility).toBe(visible ? 'visible' : 'hidden');
+    },
+  );
+});
+
+describe('breathTransforms', () => {
+  /** The sizes a layer set draws: pill width and height, icon size, font size. */
+  function drawn(end: 0 | 1) {
+    const t = breathTransforms(end, true);
+    const nums = (s: string) => (s.match(/-?[\d.]+/g) ?? []).map(Number);
+    const [shift, capScale] = nums(t.capRight);
+    const [, bodyY] = nums(t.body);
+    const [, iconScale] = nums(t.icon);
+    const [, textScale] = nums(t.text);
+    return {
+      width: 2 * (shift + (dp(51.6) / 2) * capScale),
+      height: dp(51.6) * bodyY,
+      icon: dp(20.4) * iconScale,
+      font: 13.6 * textScale,
+    };
+  }
+
+  it.each([
+    [0 as const, 138, 27.2, 11.2, 11.2],
+    [1 as const, 172, 51.6, 20.4, 13.6],
+  ])('end %i draws the pill %f × %f dp, icon %f dp, font %f', (end, width, height, icon, font) => {
+    const d = drawn(end);
+    expect(d.width).toBeCloseTo(dp(width), 1);
+    expect(d.height).toBeCloseTo(dp(height), 1);
+    expect(d.icon).toBeCloseTo(dp(icon), 1);
+    expect(d.font).toBeCloseTo(font, 1);
+  });
+
+  it('keeps the icon and the label apart and centred together', () => {
+    for (const end of [0, 1] as const) {
+      const t = breathTransforms(end, true);
+      const iconShift = Number(t.icon.match(/translateX\((-?[\d.]+)px\)/)?.[1]);
+      const textShift = Number(t.text.match(/translateX\((-?[\d.]+)px\)/)?.[1]);
+      expect(iconShift).toBeLessThan(0);
+      expect(textShift).toBeGreaterThan(0);
+    }
+    expect(breathTransforms(0, false).text).toMatch(/^translateX\(0px\)/);
+  });
+});
