@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test('the app boots on the simulated host into the splash page', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('./');
+  await page.goto('./?consented=1&ad=fail');
   const splash = page.locator('[data-route="/splash"]');
   await expect(splash).toBeVisible();
   await expect(splash.getByText('你 的 电 池 健 康 管 家')).toBeVisible();
@@ -15,7 +15,7 @@ test('the app boots on the simulated host into the splash page', async ({ page }
 });
 
 test('the back key on the only page ends the process', async ({ page }) => {
-  await page.goto('./');
+  await page.goto('./?consented=1&ad=fail');
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await page.evaluate(() => window.simHost?.pressBack());
   await expect(page.getByText('应用已退出')).toBeVisible();

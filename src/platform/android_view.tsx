@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 
 import { getHost } from './host';
+import { Nav, RouteContext } from './navigator';
 
 let nextViewId = 1;
 
@@ -17,6 +18,15 @@ export function AndroidView(props: {
   height: number;
 }) {
   const el = useRef<HTMLDivElement>(null);
+  // A native view is drawn over the WebView, so it must hide while anything covers its page.
+  const route = useContext(RouteContext);
+  const covered = route !== null && Nav.top !== route;
+  const coveredRef = useRef(covered);
+  const rescheduleRef = useRef<(() => void) | null>(null);
+  if (coveredRef.current !== covered) {
+    coveredRef.current = covered;
+    rescheduleRef.current?.();
+  }
   useEffect(() => {
     const node = el.current;
     if (!node) return;
@@ -29,12 +39,14 @@ export function AndroidView(props: {
       frame = 0;
       if (disposed) return;
       const r = node.getBoundingClientRect();
-      views.setRect(id, { left: r.left, top: r.top, width: r.width, height: r.height, visible: visible && r.width > 0 && r.height > 0 });
+      const shown = visible && !coveredRef.current && r.width > 0 && r.height > 0;
+      views.setRect(id, { left: r.left, top: r.top, width: r.width, height: r.height, visible: shown });
     };
     // Rectangle changes are sent at most once per frame.
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(send);
     };
+    rescheduleRef.current = schedule;
     const ro = new ResizeObserver(schedule);
     ro.observe(node);
     const io = new IntersectionObserver((entries) => {
@@ -54,6 +66,7 @@ export function AndroidView(props: {
       .catch((e: unknown) => console.error(`platform view ${props.viewType} failed`, e));
     return () => {
       disposed = true;
+      rescheduleRef.current = null;
       if (frame) cancelAnimationFrame(frame);
       ro.disconnect();
       io.disconnect();

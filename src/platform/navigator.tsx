@@ -44,7 +44,8 @@ export class RouteEntry {
   }
 }
 
-const RouteContext = createContext<RouteEntry | null>(null);
+/** The route whose page is being rendered; null outside the navigator. */
+export const RouteContext = createContext<RouteEntry | null>(null);
 
 /** The route whose page is being rendered (its arguments, its owner token). */
 export function useRoute(): RouteEntry {

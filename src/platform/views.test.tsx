@@ -91,3 +91,38 @@ describe('toast and lifecycle', () => {
     expect(seen).toEqual(['paused']);
   });
 });
+
+describe('AndroidView under a covering route', () => {
+  it('reports itself hidden while another route covers its page, and shown again after', async () => {
+    const { Nav, NavigatorView } = await import('./navigator');
+    const { Get } = await import('./di');
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: (e: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          this.cb([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
+    const rect = { left: 0, top: 0, width: 300, height: 100, right: 300, bottom: 100, x: 0, y: 0 } as DOMRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
+    Nav.reset();
+    Get.reset();
+    Nav.setRoutes([
+      { name: '/main', page: () => <AndroidView viewType="feedChannelx" height={100} /> },
+      { name: '/other', page: () => <div>other</div> },
+    ]);
+    void Nav.push('/main');
+    render(<NavigatorView />);
+    const lastVisible = () => (views.setRect.mock.calls.at(-1) as unknown as [number, { visible: boolean }])[1].visible;
+    await vi.waitFor(() => expect(views.setRect).toHaveBeenCalled());
+    expect(lastVisible()).toBe(true);
+    act(() => void Nav.push('/other'));
+    await vi.waitFor(() => expect(lastVisible()).toBe(false));
+    act(() => Nav.pop());
+    await vi.waitFor(() => expect(lastVisible()).toBe(true));
+    vi.unstubAllGlobals();
+  });
+});

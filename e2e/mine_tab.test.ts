@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** A returning user who already saw today's warning dialog lands on the main page with no dialog. */
+async function openMainPage(page: Page, query = '') {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
+    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
+  });
+  await page.goto(`./?consented=1&ad=instant${query}`);
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+}
+
+async function openMeTab(page: Page) {
+  await page.locator('[data-route="/main"]').getByText('我的', { exact: true }).last().click();
+}
+
+test('the Me tab shows version and channel, and opens the policy page with its title and channel', async ({
+  page,
+}) => {
+  await openMainPage(page, '&version=1.2.3&variableChannel=002');
+  await openMeTab(page);
+  await expect(page.getByText('V1.2.3-002', { exact: true })).toBeVisible();
+  await page.getByText('隐私政策', { exact: true }).click();
+  const web = page.locator('[data-route="/webViewPage"]');
+  await expect(web).toBeVisible();
+  await expect(web.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', /\/policy\?appId=7&aliasCode=002$/);
+  await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  await web.getByRole('button', { name: '返回' }).click();
+  expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+});
+
+test('permission switches survive leaving the page and a reload', async ({ page }) => {
+  await openMainPage(page);
+  await openMeTab(page);
+  await page.getByText('权限设置', { exact: true }).click();
+  const settings = page.locator('[data-route="/mine/permissionset"]');
+  const notify = settings.getByRole('button', { name: /^通知权限/ });
+  await expect(notify).toHaveAttribute('src', /swich_close\.png$/);
+  await notify.click();
+  await expect(notify).toHaveAttribute('src', /swich_open\.png$/);
+  await expect(settings.getByRole('button', { name: /^存储权限/ })).toHaveAttribute(
+    'src',
+    /swich_close\.png$/,
+  );
+
+  await page.reload();
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  await page.evaluate(() => window.simHost!.pushNamed('/mine/permissionset'));
+  await expect(
+    page.locator('[data-route="/mine/permissionset"]').getByRole('button', { name: /^通知权限/ }),
+  ).toHaveAttribute('src', /swich_open\.png$/);
+});
+
+test('feedback checks both fields in order, then confirms and closes', async ({ page }) => {
+  await openMainPage(page);
+  await openMeTab(page);
+  await page.getByText('意见反馈', { exact: true }).click();
+  const form = page.locator('[data-route="/mine/feedback"]');
+  await form.getByText('提交', { exact: true }).click();
+  await expect(page.getByRole('status').last()).toHaveText('请输入内容');
+  await form.getByPlaceholder('感谢您提出宝贵意见').fill('电量显示很准');
+  await expect(form.getByText('6/500', { exact: true })).toBeVisible();
+  await form.getByText('提交', { exact: true }).click();
+  await expect(page.getByRole('status').last()).toHaveText('请输入微信号');
+  await form.getByPlaceholder('输入您的微信号').fill('w'.repeat(40));
+  await expect(form.getByPlaceholder('输入您的微信号')).toHaveValue('w'.repeat(30));
+  await form.getByText('提交', { exact: true }).click();
+  await expect(page.getByRole('status').last()).toHaveText('提交成功');
+  expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+  );
+  expect(stored.sort()).toEqual([
+    'CapacitorStorage.last_enter_time',
+    'CapacitorStorage.privacy_accept',
+  ]);
+});
