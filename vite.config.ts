@@ -1,10 +1,117 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+import { buildValue } from './src/config/build_defaults.js';
+
+/** Scheme, host and port of a configured address; the build stops on one that is not a URL. */
+function originOf(name: Parameters<typeof buildValue>[1], env: Record<string, string>): string {
+  const value = buildValue(env, name);
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name}=${value} is not an absolute URL`);
+  }
+}
+
+/**
+ * The page's Content Security Policy: scripts only from the app itself (no inline script, no
+ * eval), frames only from the H5 page server, connections only to the app and the configured
+ * speed-test and IP-lookup servers, images from the app, blob: (app icons) and data:. Inline
+ * styles stay allowed: the app shell's stylesheet is inline and views set style attributes.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const connect = new Set([
+    originOf('VITE_SPEEDTEST_DOWNLOAD_URL', env),
+    originOf('VITE_SPEEDTEST_UPLOAD_URL', env),
+    originOf('VITE_IP_LOOKUP_URL', env),
+  ]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${[...connect].join(' ')}`,
+    `frame-src ${originOf('VITE_H5_BASE_URL', env)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Writes the policy into the built page. The dev server goes without it:
+ * its hot-reload client needs what the policy forbids.
+ */
+function cspMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'voltmira:csp-meta',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env as Record<string, string>);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before anything the policy governs.
+      handler(html) {
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The entry stylesheet goes into index.html itself, so the app shell paints after the page alone
+ * has arrived instead of waiting for one more request. Lazily loaded CSS stays in files.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'voltmira:inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            delete bundle[file];
+            // A "</style" inside the CSS text would end the element early.
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/** In development the shell gets the stylesheets it borrows before any script has run. */
+function devShellStyles(): Plugin {
+  return {
+    name: 'voltmira:dev-shell-styles',
+    apply: 'serve',
+    transformIndexHtml: () =>
+      ['/src/style/app.css', '/src/pages/splash/splash_page.css'].map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'stylesheet', href },
+        injectTo: 'head' as const,
+      })),
+  };
+}
 
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), cspMeta(), inlineEntryCss(), devShellStyles()],
   build: {
     target: ['chrome89'],
     outDir: 'dist',

@@ -2,6 +2,8 @@
  * Deployment values, fixed when the bundle is built. Each can be overridden with the
  * VITE_… variable named beside it (e.g. `VITE_H5_BASE_URL=https://h5.example.com npm run build`).
  */
+import { buildValue } from './build_defaults';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function pick(name: string, fallback: string): string {
@@ -23,15 +25,15 @@ export const BuildConfig = {
   /** Analytics app key (24 lowercase hex digits). VITE_UM_KEY */
   umKey: pick('VITE_UM_KEY', 'a4c7e2f09b13d58e6f2a7c41'),
   /** H5 page server, without a trailing "/". VITE_H5_BASE_URL */
-  h5BaseUrl: pick('VITE_H5_BASE_URL', 'https://h5.voltmira.com').replace(/\/+$/, ''),
+  h5BaseUrl: buildValue(env, 'VITE_H5_BASE_URL').replace(/\/+$/, ''),
   /** The app's own Android package id. VITE_PACKAGE_ID */
   ownPackageId: pick('VITE_PACKAGE_ID', 'com.voltmira.battery'),
   /** Channel of the app's own native helper (answers "getAccessPem"). VITE_HELPER_CHANNEL */
   helperChannel: pick('VITE_HELPER_CHANNEL', 'com.voltmira.battery/helper'),
   /** Speed test download address. VITE_SPEEDTEST_DOWNLOAD_URL */
-  speedTestDownloadUrl: pick('VITE_SPEEDTEST_DOWNLOAD_URL', 'https://speed.voltmira.com/download'),
+  speedTestDownloadUrl: buildValue(env, 'VITE_SPEEDTEST_DOWNLOAD_URL'),
   /** Speed test upload address. VITE_SPEEDTEST_UPLOAD_URL */
-  speedTestUploadUrl: pick('VITE_SPEEDTEST_UPLOAD_URL', 'https://speed.voltmira.com/upload'),
+  speedTestUploadUrl: buildValue(env, 'VITE_SPEEDTEST_UPLOAD_URL'),
   /** Public IP lookup address (answers the IP as text). VITE_IP_LOOKUP_URL */
-  ipLookupUrl: pick('VITE_IP_LOOKUP_URL', 'https://ip.voltmira.com/'),
+  ipLookupUrl: buildValue(env, 'VITE_IP_LOOKUP_URL'),
 } as const;
