@@ -128,11 +128,9 @@ export function MinePage() {
               }),
             ],
           }),
-          new UIText({
-            fontSize: dp(14),
-            textColor: grey,
-            icon: <VersionValue logic={logic} channel={channel} />,
-          }),
+          <span class="mine-version" style={{ fontSize: `${dp(14)}px` }}>
+            <VersionValue logic={logic} channel={channel} />
+          </span>,
         ],
       }).build()}
       {mainLogic.meTabShown.value && <FeedAdsPage scrollController={scrollController} />}
