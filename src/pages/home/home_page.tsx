@@ -61,6 +61,11 @@ function useInView(ref: { current: HTMLElement | null }): boolean {
   return inView;
 }
 
+/** Whether the user asked for less motion: the charging animation then plays once and rests. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The charging animation while charging below 100 %, else the static picture of the level. */
 function BatteryPicture(props: { logic: HomeLogic }) {
   const { logic } = props;
@@ -82,6 +87,7 @@ function BatteryPicture(props: { logic: HomeLogic }) {
         assetKey={GlobalConfig.assetKey(animation)}
         width={width}
         height={height}
+        loop={!prefersReducedMotion()}
         label="充电中"
       />
     );
