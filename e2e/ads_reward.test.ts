@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const runs = (page: Page) => page.evaluate(() => window.simHost?.rewardActionRuns ?? -1);
 const rewardActions = (page: Page) =>

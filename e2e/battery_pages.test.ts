@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const routes = (page: Page) => page.evaluate(() => window.simHost!.routes());
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([inert])`);

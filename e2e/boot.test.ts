@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the app boots on the simulated host into the splash page', async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the simulated phone boots with the app and takes its controls', async ({ page }) => {
   const errors: string[] = [];

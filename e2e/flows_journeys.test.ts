@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const calls = (page: Page, method: string) =>
   page.evaluate((m) => window.simHost!.calls.filter((c) => c.method === m).length, method);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** A returning user who already saw today's warning dialog lands on the main page with no dialog. */
 async function openMainPage(page: Page, query = '') {

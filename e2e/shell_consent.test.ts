@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const splashAd = (page: Page) => page.locator('[data-sim-ad="splash"]');

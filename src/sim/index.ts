@@ -5,6 +5,7 @@ import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
+import { installDebugHooks } from './debug_hooks';
 import { installHelper } from './helper';
 import { param } from './params';
 import { installPhone } from './phone/index';
@@ -118,6 +119,7 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
   installHelper(ctx);
   installAdNetwork(ctx);
   installPhone(ctx);
+  installDebugHooks(ctx);
   window.simHost = api;
   return { transport, host };
 }
