@@ -46,8 +46,20 @@ export class KvStore {
   /** Opens the store; nothing reads or writes before this resolves. */
   open(): Promise<void> {
     this.opened ??= (async () => {
-      const keys = await this.backend.keys();
+      let keys: unknown;
+      try {
+        keys = await this.backend.keys();
+      } catch (e) {
+        // An unreadable store starts the app as on a first run rather than not at all.
+        console.error('store keys could not be read', e);
+        return;
+      }
+      if (!Array.isArray(keys)) {
+        console.error('store keys are not a list');
+        return;
+      }
       for (const k of keys) {
+        if (typeof k !== 'string') continue;
         try {
           const v = decode(await this.backend.get(k));
           if (v !== undefined) this.cache.set(k, v);

@@ -150,7 +150,10 @@ export function decodeUsageRecords(raw: unknown): AppUsageRecord[] | undefined {
     const packageName = text(r.packageName);
     const foreground = finite(r.foregroundMs);
     if (!packageName || foreground === undefined || foreground <= 0) continue;
-    ms.set(packageName, (ms.get(packageName) ?? 0) + foreground);
+    const total = (ms.get(packageName) ?? 0) + foreground;
+    // Entries that add up beyond any number are not real use: the one that overflows is dropped.
+    if (!Number.isFinite(total)) continue;
+    ms.set(packageName, total);
   }
   return [...ms].map(([packageName, total]) => ({
     packageName,
