@@ -1,7 +1,6 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 
 import { Get } from '../../../platform/di';
-import { useIconUrls } from '../../../platform/icon_urls';
 import { useRoute } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
@@ -18,9 +17,6 @@ import { PowerFinish, type RankEntry } from './power_finish';
 
 /** The ranking card: a heading over the scrolling list, 200 high. */
 function RankCard(props: { rank: readonly RankEntry[] }) {
-  const icons = useMemo(() => props.rank.map((e) => e.icon), [props.rank]);
-  const urls = useIconUrls(icons);
-  const rows = props.rank.map((e, i) => ({ url: urls[i] ?? '', appName: e.appName }));
   const heading = dp(44);
   return (
     <div
@@ -39,7 +35,7 @@ function RankCard(props: { rank: readonly RankEntry[] }) {
       >
         耗电排行
       </div>
-      <BuildAppList kind="rank" rows={rows} height={dp(200) - heading} />
+      <BuildAppList kind="rank" rows={props.rank} height={dp(200) - heading} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { flowStand, type Stand } from '../start_save/flow_harness';
-import { app, fakeServices, usage } from '../start_save/test_fakes';
+import { app, fakeServices, stubIntersectionObserver, usage } from '../start_save/test_fakes';
 import { closedCount } from './power_close_page';
 
 let stand: Stand;
@@ -11,10 +11,12 @@ beforeEach(() => {
   let n = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  stubIntersectionObserver();
 });
 afterEach(() => {
   stand.close();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const seven = Array.from({ length: 7 }, (_, i) => app({ appName: `应用${i + 1}` }));

@@ -6,7 +6,7 @@ import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { Nav } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { flowStand, type Stand } from './flow_harness';
-import { app, fakeServices } from './test_fakes';
+import { app, fakeServices, stubIntersectionObserver } from './test_fakes';
 
 let stand: Stand;
 beforeEach(() => {
@@ -14,10 +14,12 @@ beforeEach(() => {
   let n = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  stubIntersectionObserver();
 });
 afterEach(() => {
   stand.close();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const backIcon = () => screen.queryByRole('button', { name: '返回' });

@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 
-import { useIconUrls } from '../../../platform/icon_urls';
 import { dp } from '../../../platform/screen';
 import { BuildAppList } from './build_app_list';
 import { useBackKeyIgnored } from './flow_route';
@@ -12,7 +11,6 @@ export function SaveIngPage(props: { logic: SaveIngLogic }) {
   useBackKeyIgnored();
   // Read once, when the page is built.
   const [icons] = useState(() => props.logic.appIcons);
-  const urls = useIconUrls(icons);
   const n = icons.length;
   return (
     <ScanLayout background="images/bg_green.png" bottom={<BottomText text="正在优化耗电应用…" />}>
@@ -45,7 +43,7 @@ export function SaveIngPage(props: { logic: SaveIngLogic }) {
         >
           正在休眠应用减少耗电{n}/{n}
         </div>
-        <BuildAppList kind="grid" icons={urls} height={dp(130)} />
+        <BuildAppList kind="grid" icons={icons} height={dp(130)} />
       </div>
     </ScanLayout>
   );

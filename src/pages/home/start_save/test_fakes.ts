@@ -70,3 +70,33 @@ export function fakeServices(
   };
   return services as typeof services & DeviceServices;
 }
+
+/**
+ * An intersection observer for happy-dom (whose own never reports): every observed element for
+ * which `near` answers true is reported as intersecting, right after it is observed.
+ */
+export function stubIntersectionObserver(
+  near: (el: Element, index: number) => boolean = () => true,
+) {
+  let observed = 0;
+  class StubObserver {
+    constructor(private readonly cb: IntersectionObserverCallback) {}
+    observe(el: Element): void {
+      const i = observed++;
+      queueMicrotask(() => {
+        if (near(el, i)) {
+          this.cb(
+            [{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          );
+        }
+      });
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', StubObserver);
+}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { AdUtil } from '../../../utils/ad_util';
 import { flowStand, type Stand } from '../../home/start_save/flow_harness';
-import { app, fakeServices } from '../../home/start_save/test_fakes';
+import { app, fakeServices, stubIntersectionObserver } from '../../home/start_save/test_fakes';
 
 let stand: Stand;
 beforeEach(() => {
@@ -12,10 +12,12 @@ beforeEach(() => {
   let n = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  stubIntersectionObserver();
 });
 afterEach(() => {
   stand.close();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const strip = () => document.querySelectorAll('[data-route="/mine/slowcart"] .flow-app-strip img');

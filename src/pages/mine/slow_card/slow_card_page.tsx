@@ -1,14 +1,7 @@
-import { useIconUrls } from '../../../platform/icon_urls';
 import { dp } from '../../../platform/screen';
 import { BuildAppList } from '../../home/start_save/build_app_list';
 import { BottomText, ScanLayout, ScanRing } from '../../home/start_save/flow_layout';
 import type { SlowCardLogic } from './slow_card_logic';
-
-/** The scanned apps' strip; mounted only once the scan has finished. */
-function IconStrip(props: { icons: readonly Uint8Array[] }) {
-  const urls = useIconUrls(props.icons);
-  return <BuildAppList kind="strip" icons={urls} height={dp(60)} />;
-}
 
 /** The lag clean-up scan: the ring, then the scanned apps' icons and their number. */
 export function SlowCardPage(props: { logic: SlowCardLogic }) {
@@ -27,7 +20,7 @@ export function SlowCardPage(props: { logic: SlowCardLogic }) {
     >
       <ScanRing center="center_kmyh.png" />
       <div style={{ width: '100%', height: `${dp(60)}px`, marginTop: `${dp(24)}px` }}>
-        {loaded && <IconStrip icons={icons} />}
+        {loaded && <BuildAppList kind="strip" icons={icons} height={dp(60)} />}
       </div>
     </ScanLayout>
   );
