@@ -146,28 +146,17 @@ export function PlainButton(props: { text: string; onTap: () => void }) {
 /** The result card: the good picture beside a headline over a line, or beside one line. */
 export function ResultCard(props: { headline: string; line?: string }) {
   const good = new UIImage({ src: 'good.png', width: dp(48), height: dp(48), fit: 'contain' });
+  const oneLine = props.line === undefined;
   const headline = new UIText({
     text: props.headline,
     textColor: kAppTextColor(),
     fontSize: dp(18),
     fontWeight: 'bold',
+    margin: oneLine ? EdgeInsets.only({ left: dp(12) }) : undefined,
   });
   const card = { color: kWhite, radius: dp(10), padding: EdgeInsets.all(dp(20)) };
-  if (props.line === undefined) {
-    return new UIRow({
-      ...card,
-      mainAxisAlignment: 'center',
-      children: [
-        good,
-        new UIText({
-          text: props.headline,
-          textColor: kAppTextColor(),
-          fontSize: dp(18),
-          fontWeight: 'bold',
-          margin: EdgeInsets.only({ left: dp(12) }),
-        }),
-      ],
-    }).build();
+  if (oneLine) {
+    return new UIRow({ ...card, mainAxisAlignment: 'center', children: [good, headline] }).build();
   }
   return new UIRow({
     ...card,
