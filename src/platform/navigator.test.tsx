@@ -221,3 +221,43 @@ describe('navigator view and back key', () => {
     expect(made.map((m) => m.isClosed)).toEqual([false, true]);
   });
 });
+
+describe('arguments while a route is built', () => {
+  it('gives a controller created by the builder its own route arguments, not the opener', () => {
+    const container = new Container();
+    const nav = new Navigation(container);
+    let seen: Record<string, string> | null = null;
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      {
+        name: '/home/saveing',
+        page: () => {
+          seen = { ...nav.arguments };
+          return <div>saving</div>;
+        },
+      },
+    ]);
+    void nav.push('/main', { from: 'main' });
+    void nav.push('/home/saveing', { openAds: '0' });
+    expect(seen).toEqual({ openAds: '0' });
+    expect(nav.arguments).toEqual({ openAds: '0' });
+  });
+
+  it('ignores the back key from the first frame of a page that refuses it', async () => {
+    const container = new Container();
+    const nav = new Navigation(container);
+    function Refusing() {
+      useWillPop(() => false);
+      return <div>flow</div>;
+    }
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      { name: '/home/startsave', page: () => <Refusing /> },
+    ]);
+    void nav.push('/main');
+    render(<NavigatorView navigation={nav} />);
+    act(() => void nav.push('/home/startsave'));
+    await nav.handleBack();
+    expect(nav.routeNames()).toEqual(['/main', '/home/startsave']);
+  });
+});

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
 import { Get, type AnyClass, type Container } from './di';
 
@@ -54,12 +54,15 @@ export function useRoute(): RouteEntry {
   return r;
 }
 
-/** Lets the page decide what the back key does while it is on top. */
+/**
+ * Lets the page decide what the back key does while it is on top. Registered in a layout effect,
+ * so it already holds in the page's first frame.
+ */
 export function useWillPop(handler: WillPop): void {
   const route = useRoute();
   const ref = useRef(handler);
   ref.current = handler;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const f: WillPop = () => ref.current();
     route.willPop = f;
     return () => {
@@ -94,8 +97,20 @@ export class Navigation {
     return s[s.length - 1];
   }
 
-  /** Arguments of the route on top at the time of reading. */
+  /** The page route whose bindings and page are being built right now (not yet on the stack). */
+  private building: RouteEntry | null = null;
+
+  /** The route being built, while its binding and page builder run (its controllers belong to it). */
+  get buildingRoute(): RouteEntry | null {
+    return this.building;
+  }
+
+  /**
+   * Arguments of the route on top at the time of reading. While a route is being built it counts
+   * as the top one: controllers created by its builder read their own route's arguments.
+   */
   get arguments(): RouteArgs {
+    if (this.building) return this.building.args;
     for (let i = this.stack.value.length - 1; i >= 0; i--) {
       const e = this.stack.value[i];
       if (e.kind === 'page') return e.args;
@@ -114,16 +129,15 @@ export class Navigation {
     const entry = new RouteEntry(name, { ...args }, 'page');
     entry.container = this.container;
     const prev = this.container.currentOwner;
+    const prevBuilding = this.building;
     this.container.currentOwner = entry;
+    this.building = entry;
     try {
       def.binding?.dependencies();
-      entry.view = (
-        <RouteContext.Provider value={entry}>
-          {def.page()}
-        </RouteContext.Provider>
-      );
+      entry.view = <RouteContext.Provider value={entry}>{def.page()}</RouteContext.Provider>;
     } finally {
       this.container.currentOwner = prev;
+      this.building = prevBuilding;
     }
     return entry;
   }
@@ -181,11 +195,7 @@ export class Navigation {
     const prev = this.container.currentOwner;
     this.container.currentOwner = entry;
     try {
-      entry.view = (
-        <RouteContext.Provider value={entry}>
-          {content()}
-        </RouteContext.Provider>
-      );
+      entry.view = <RouteContext.Provider value={entry}>{content()}</RouteContext.Provider>;
     } finally {
       this.container.currentOwner = prev;
     }
@@ -256,7 +266,13 @@ export function NavigatorView(props: { navigation?: Navigation }) {
             {e.view}
           </div>
         ) : (
-          <div key={e.id} class="dialog-route" role="dialog" aria-modal="true" inert={i !== topIndex}>
+          <div
+            key={e.id}
+            class="dialog-route"
+            role="dialog"
+            aria-modal="true"
+            inert={i !== topIndex}
+          >
             {e.view}
           </div>
         ),
@@ -269,11 +285,7 @@ export function NavigatorView(props: { navigation?: Navigation }) {
  * A controller that the page registers itself, owned by the page's route
  * (an already registered class and tag keep the older controller).
  */
-export function useOwnController<T>(
-  cls: AnyClass<T>,
-  factory: () => T,
-  tag?: string,
-): T {
+export function useOwnController<T>(cls: AnyClass<T>, factory: () => T, tag?: string): T {
   const route = useRoute();
   const ref = useRef<T | null>(null);
   if (ref.current === null) {

@@ -4,7 +4,7 @@ import { Get } from '../../../platform/di';
 import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { creatingRouteArgs, textArg, type FlowNav } from './flow_route';
+import { textArg, type FlowNav } from './flow_route';
 
 const noop = () => undefined;
 
@@ -17,7 +17,7 @@ export class SaveFinishLogic extends AdBaseController {
 
   constructor(deps: { args?: RouteArgs; nav?: FlowNav } = {}) {
     super();
-    this.args = deps.args ?? creatingRouteArgs();
+    this.args = deps.args ?? Nav.arguments;
     this.nav = deps.nav ?? Nav;
   }
 

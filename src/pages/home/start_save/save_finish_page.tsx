@@ -1,11 +1,10 @@
 import { useState } from 'preact/hooks';
 
 import { Get } from '../../../platform/di';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute, useWillPop } from '../../../platform/navigator';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { FollowUpRows, ResultCard, ResultLayout } from './flow_layout';
-import { useBackKeyIgnored } from './flow_route';
 import { SaveFinishLogic } from './save_finish_logic';
 
 /** The power-saving result: standby extended, two follow-up rows and a feed ad. */
@@ -13,7 +12,7 @@ export function SaveFinishPage() {
   const route = useRoute();
   const [logic] = useState(() => Get.find(SaveFinishLogic));
   const [scroll] = useState(() => new ScrollController());
-  useBackKeyIgnored();
+  useWillPop(() => false);
   return (
     <ResultLayout
       title="一键省电"

@@ -2,7 +2,7 @@ import { BrickKit } from '../../../brick/brick_kit';
 import { Get } from '../../../platform/di';
 import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { creatingRoute, creatingRouteArgs, textArg, topPage, type FlowNav } from './flow_route';
+import { textArg, topPage, type FlowNav } from './flow_route';
 
 /** The hand-over list as the scan page left it; anything that is not icon bytes is left out. */
 function handedOverIcons(): Uint8Array[] {
@@ -28,8 +28,8 @@ export class SaveIngLogic extends AdBaseController {
 
   constructor(deps: { args?: RouteArgs; nav?: FlowNav; route?: RouteEntry | null } = {}) {
     super();
-    this.route = deps.route !== undefined ? deps.route : creatingRoute();
-    this.args = deps.args ?? this.route?.args ?? creatingRouteArgs();
+    this.route = deps.route !== undefined ? deps.route : Nav.buildingRoute;
+    this.args = deps.args ?? this.route?.args ?? Nav.arguments;
     this.nav = deps.nav ?? Nav;
   }
 

@@ -1,14 +1,14 @@
+import { useWillPop } from '../../../platform/navigator';
 import { useState } from 'preact/hooks';
 
 import { dp } from '../../../platform/screen';
 import { BuildAppList } from './build_app_list';
-import { useBackKeyIgnored } from './flow_route';
 import { BottomText, ScanLayout, ScanRing } from './flow_layout';
 import type { SaveIngLogic } from './save_ing_logic';
 
 /** The power-saving in-progress page: how many apps were found, and their icons. */
 export function SaveIngPage(props: { logic: SaveIngLogic }) {
-  useBackKeyIgnored();
+  useWillPop(() => false);
   // Read once, when the page is built.
   const [icons] = useState(() => props.logic.appIcons);
   const n = icons.length;

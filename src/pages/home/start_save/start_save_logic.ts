@@ -5,7 +5,7 @@ import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
 import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { creatingRouteArgs, textArg, type FlowNav } from './flow_route';
+import { textArg, type FlowNav } from './flow_route';
 
 /** Percentage tick of the scan pages. */
 export const kCountTickMs = 50;
@@ -55,7 +55,7 @@ export class StartSaveLogic extends AdBaseController {
 
   constructor(deps: FlowDeps = {}) {
     super();
-    this.args = deps.args ?? creatingRouteArgs();
+    this.args = deps.args ?? Nav.arguments;
     this.nav = deps.nav ?? Nav;
     this.services = deps.services ?? deviceServices;
   }

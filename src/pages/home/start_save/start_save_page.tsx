@@ -1,11 +1,11 @@
-import { useBackKeyIgnored } from './flow_route';
+import { useWillPop } from '../../../platform/navigator';
 import { BottomText, CountText, ScanLayout, ScanRing } from './flow_layout';
 import type { StartSaveLogic } from './start_save_logic';
 
 /** The power-saving scan: ring and percentage while the installed apps are read. */
 export function StartSavePage(props: { logic: StartSaveLogic }) {
   // The flow cannot be left before its result page.
-  useBackKeyIgnored();
+  useWillPop(() => false);
   return (
     <ScanLayout
       background="images/bg_green.png"
