@@ -1,8 +1,6 @@
 import { Get } from '../platform/di';
-import { AdUtil } from '../utils/ad_util';
 import { AdBaseController } from '../widgets/ad_base_controller';
 
-const noop = () => undefined;
 /** Owner of a fallback registration: lives as long as the process. */
 const processOwner = {};
 
@@ -24,16 +22,6 @@ export class ButtonsLogic extends AdBaseController {
    * was earned; at once for users who get no reward videos.
    */
   startReward(action: () => void): void {
-    if (AdUtil.instance.isHideRewardIcon()) {
-      action();
-      return;
-    }
-    void this.showRewardAction({
-      adUUID: crypto.randomUUID(),
-      onClose: action,
-      onShow: noop,
-      onReward: noop,
-      onInValid: noop,
-    });
+    this.runAfterRewardVideo(action);
   }
 }

@@ -3,6 +3,7 @@ import type { AdStreamName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
+import { AdUtil } from '../utils/ad_util';
 import { AdActionModel, type AdCallback } from './ad_action_model';
 
 type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
@@ -109,6 +110,24 @@ export class AdBaseController extends Controller {
     void this.request('showInterstitialAd', () =>
       GroMoreUtils.instance.showInterstitialAd(a.adUUID),
     );
+  }
+
+  /**
+   * Runs the action behind a reward video: when the video is closed, whether or not the reward
+   * was earned; at once for users who get no reward videos.
+   */
+  protected runAfterRewardVideo(action: () => void): void {
+    if (AdUtil.instance.isHideRewardIcon()) {
+      action();
+      return;
+    }
+    void this.showRewardAction({
+      adUUID: crypto.randomUUID(),
+      onClose: action,
+      onShow: () => undefined,
+      onReward: () => undefined,
+      onInValid: () => undefined,
+    });
   }
 
   /** In only-splash-ad mode the reward counts as earned without a video: show, reward, close. */

@@ -7,8 +7,6 @@ import { Nav } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
 
-const noop = () => undefined;
-
 /** The reading's number, or the fallback when it is absent or not a finite number. */
 export function numberOr(v: number | undefined, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
@@ -133,17 +131,7 @@ export class HomeLogic extends AdBaseController {
 
   /** Runs the action once the reward video is closed, or at once for users who get no videos. */
   startReward(action: () => void): void {
-    if (AdUtil.instance.isHideRewardIcon()) {
-      action();
-      return;
-    }
-    void this.showRewardAction({
-      adUUID: crypto.randomUUID(),
-      onClose: action,
-      onInValid: noop,
-      onReward: noop,
-      onShow: noop,
-    });
+    this.runAfterRewardVideo(action);
   }
 
   /** The save button: the save flow, told whether its result page may show an interstitial. */
