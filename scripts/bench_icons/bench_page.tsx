@@ -9,10 +9,8 @@ import { setDefaultTransport } from '../../src/platform/channels';
 import { deviceServices } from '../../src/platform/device/index';
 import { liveIconUrlCount, useIconUrls } from '../../src/platform/icon_urls';
 import { dp } from '../../src/platform/screen';
-import { InPageTransport } from '../../src/platform/transport_in_page';
-import type { SimContext } from '../../src/sim/context';
 import { installPhone } from '../../src/sim/phone/index';
-import type { SimHostApi } from '../../src/sim/sim_host';
+import { bareSimContext } from '../../src/test_support/sim_context';
 
 function IconGrid({ icons }: { icons: readonly Uint8Array[] }) {
   const urls = useIconUrls(icons);
@@ -49,17 +47,8 @@ function IconGrid({ icons }: { icons: readonly Uint8Array[] }) {
   );
 }
 
-const transport = new InPageTransport();
+const { ctx, transport, api } = bareSimContext();
 setDefaultTransport(transport);
-const api = { calls: [] } as unknown as SimHostApi;
-const ctx: SimContext = {
-  transport,
-  api,
-  secrets: [],
-  backInterceptors: [],
-  addPanelSection: () => undefined,
-  registerViewFactory: () => undefined,
-};
 installPhone(ctx);
 api.setApps?.(500);
 const root = document.getElementById('app')!;

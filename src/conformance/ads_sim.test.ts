@@ -1,23 +1,12 @@
-import { InPageTransport } from '../platform/transport_in_page';
 import { installAdNetwork } from '../sim/ad_network/index';
-import type { SimContext, ViewFactory } from '../sim/context';
-import type { SimHostApi } from '../sim/sim_host';
+import { bareSimContext } from '../test_support/sim_context';
 import { describeAdsConformance, type AdsHostTarget } from './ads_conformance';
 
 /** The simulated ad network on a fresh transport, its ads drawn into a detached element. */
 function simulatedAdNetwork(query: string) {
   return (): AdsHostTarget => {
     const params = new URLSearchParams(query);
-    const transport = new InPageTransport();
-    let factory: ViewFactory | null = null;
-    const ctx: SimContext = {
-      transport,
-      api: { calls: [] } as unknown as SimHostApi,
-      secrets: [],
-    backInterceptors: [],
-      addPanelSection: () => undefined,
-      registerViewFactory: (_prefix, f) => (factory = f),
-    };
+    const { ctx, transport, viewFactory } = bareSimContext();
     const net = installAdNetwork(ctx, {
       param: (n) => params.get(n),
       overlayRoot: document.createElement('div'),
@@ -31,7 +20,7 @@ function simulatedAdNetwork(query: string) {
       closeAd: () => void net.side.closeAd(),
       cancelFeed: () => void net.feeds.cancelAll(),
       embedFeedView: async (_viewType, viewParams) => {
-        views.push(factory!(document.createElement('div'), viewParams, views.length + 1));
+        views.push(viewFactory()!(document.createElement('div'), viewParams, views.length + 1));
       },
       waitMs: 2000,
       close: () => {

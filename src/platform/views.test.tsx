@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { installFakeHost, sendLifecycle } from '../test_support/fake_host';
 import { AndroidView } from './android_view';
-import { setHost, type HostServices, type PlatformViewHost } from './host';
+import type { PlatformViewHost } from './host';
 import { addLifecycleObserver } from './lifecycle';
 import { LottieView } from './lottie_view';
 import { showToast, ToastLayer } from './toast';
@@ -12,26 +13,26 @@ const destroy = vi.fn();
 const loadAnimation = vi.fn(() => ({ destroy }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
 
-let lifecycleListener: ((s: 'paused' | 'resumed') => void) | null = null;
 const views = { create: vi.fn(async () => undefined), setRect: vi.fn(), dispose: vi.fn() };
 
 beforeEach(() => {
-  setHost({
-    platformViews: views as unknown as PlatformViewHost,
-    onLifecycle: (l: (s: 'paused' | 'resumed') => void) => {
-      lifecycleListener = l;
-      return () => undefined;
-    },
-  } as unknown as HostServices);
+  installFakeHost({ platformViews: views as unknown as PlatformViewHost });
 });
 afterEach(() => vi.clearAllMocks());
 
 describe('LottieView', () => {
   it('loads the player on first use, plays the asset in a loop and destroys it on unmount', async () => {
-    const { unmount } = render(<LottieView assetKey="packages/a/lottie_power_20.json" width={100} height={50} />);
+    const { unmount } = render(
+      <LottieView assetKey="packages/a/lottie_power_20.json" width={100} height={50} />,
+    );
     await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
     expect(loadAnimation.mock.calls[0]).toMatchObject([
-      { loop: true, autoplay: true, renderer: 'svg', path: expect.stringContaining('packages/a/lottie_power_20.json') },
+      {
+        loop: true,
+        autoplay: true,
+        renderer: 'svg',
+        path: expect.stringContaining('packages/a/lottie_power_20.json'),
+      },
     ]);
     unmount();
     // Preact 11 runs unmount clean-ups after the current task.
@@ -43,10 +44,20 @@ describe('AndroidView', () => {
   it('creates the view with its type and parameters and disposes it when it leaves', async () => {
     const created = vi.fn();
     const { unmount } = render(
-      <AndroidView viewType="feedChannelabc" creationParams={{ adUUID: 'abc' }} height={300} onPlatformViewCreated={created} />,
+      <AndroidView
+        viewType="feedChannelabc"
+        creationParams={{ adUUID: 'abc' }}
+        height={300}
+        onPlatformViewCreated={created}
+      />,
     );
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
-    const [id, type, params, el] = views.create.mock.calls[0] as unknown as [number, string, unknown, HTMLElement];
+    const [id, type, params, el] = views.create.mock.calls[0] as unknown as [
+      number,
+      string,
+      unknown,
+      HTMLElement,
+    ];
     expect([type, params]).toEqual(['feedChannelabc', { adUUID: 'abc' }]);
     expect(el.dataset.viewType).toBe('feedChannelabc');
     expect(el.style.height).toBe('300px');
@@ -84,18 +95,18 @@ describe('toast and lifecycle', () => {
       throw new Error('bug');
     });
     const remove = addLifecycleObserver((s) => seen.push(s));
-    lifecycleListener?.('paused');
+    sendLifecycle('paused');
     remove();
     removeBad();
-    lifecycleListener?.('resumed');
+    sendLifecycle('resumed');
     expect(seen).toEqual(['paused']);
   });
 });
 
 describe('AndroidView under a covering route', () => {
   it('reports itself hidden while another route covers its page, and shown again after', async () => {
-    const { Nav, NavigatorView } = await import('./navigator');
-    const { Get } = await import('./di');
+    const { Nav } = await import('./navigator');
+    const { freshNavigator, mountRoutes } = await import('../test_support/mount_routes');
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -106,17 +117,27 @@ describe('AndroidView under a covering route', () => {
         disconnect() {}
       },
     );
-    const rect = { left: 0, top: 0, width: 300, height: 100, right: 300, bottom: 100, x: 0, y: 0 } as DOMRect;
+    const rect = {
+      left: 0,
+      top: 0,
+      width: 300,
+      height: 100,
+      right: 300,
+      bottom: 100,
+      x: 0,
+      y: 0,
+    } as DOMRect;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
-    Nav.reset();
-    Get.reset();
-    Nav.setRoutes([
-      { name: '/main', page: () => <AndroidView viewType="feedChannelx" height={100} /> },
-      { name: '/other', page: () => <div>other</div> },
-    ]);
-    void Nav.push('/main');
-    render(<NavigatorView />);
-    const lastVisible = () => (views.setRect.mock.calls.at(-1) as unknown as [number, { visible: boolean }])[1].visible;
+    freshNavigator();
+    mountRoutes(
+      [
+        { name: '/main', page: () => <AndroidView viewType="feedChannelx" height={100} /> },
+        { name: '/other', page: () => <div>other</div> },
+      ],
+      ['/main'],
+    );
+    const lastVisible = () =>
+      (views.setRect.mock.calls.at(-1) as unknown as [number, { visible: boolean }])[1].visible;
     await vi.waitFor(() => expect(views.setRect).toHaveBeenCalled());
     expect(lastVisible()).toBe(true);
     act(() => void Nav.push('/other'));

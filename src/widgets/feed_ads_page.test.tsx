@@ -5,21 +5,17 @@ import { GroMoreUtils } from '../ad_bridge/gromore_utils';
 import { scriptedAdSide, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { MissingPluginException, PlatformException } from '../platform/channels';
-import {
-  setHost,
-  type AppLifecycleState,
-  type HostServices,
-  type PlatformViewHost,
-} from '../platform/host';
+import type { PlatformViewHost } from '../platform/host';
 import { lifecycleObserverCount } from '../platform/lifecycle';
 import { installAdNetwork } from '../sim/ad_network/index';
-import type { SimContext, ViewFactory } from '../sim/context';
-import type { SimHostApi } from '../sim/sim_host';
+import type { ViewFactory } from '../sim/context';
+import { installFakeHost, sendLifecycle } from '../test_support/fake_host';
+import { passTime } from '../test_support/mount_routes';
+import { bareSimContext } from '../test_support/sim_context';
 import { AdUtil } from '../utils/ad_util';
 import { FeedAdsPage } from './feed_ads_page';
 import { ScrollController } from './scroll_controller';
 
-let lifecycle: (s: AppLifecycleState) => void = () => undefined;
 /** The platform views of the test host; a factory, when set, draws the view like the sim does. */
 let viewFactory: ViewFactory | null = null;
 const views = {
@@ -32,13 +28,7 @@ const views = {
 const cleanups = new Map<number, () => void>();
 
 beforeAll(() => {
-  setHost({
-    platformViews: views as PlatformViewHost,
-    onLifecycle: (l: (s: AppLifecycleState) => void) => {
-      lifecycle = l;
-      return () => undefined;
-    },
-  } as unknown as HostServices);
+  installFakeHost({ platformViews: views as PlatformViewHost });
 });
 
 let side: ScriptedAdSide;
@@ -61,11 +51,6 @@ afterEach(() => {
   LogUtil.sink = sink;
   GroMoreUtils.resetForTests();
 });
-
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 function slot(container: Element): HTMLElement {
   return container.querySelector('.feed-ads-slot') as HTMLElement;
@@ -118,7 +103,7 @@ describe('FeedAdsPage', () => {
   ])('stays an empty box of no height when %s', async (_name, answers) => {
     side = scriptedAdSide(answers);
     const { container } = render(<FeedAdsPage scrollController={new ScrollController()} />);
-    await advance(1500);
+    await passTime(1500);
     expect(slot(container).style.height).toBe('0px');
     expect(views.create).not.toHaveBeenCalled();
     expect(new Set(side.methods())).toEqual(
@@ -138,9 +123,9 @@ describe('FeedAdsPage', () => {
       await call('onRenderSuccess', { height: h });
       expect(box().style.height).toBe(css);
       expect(logged).toContain(`kqv,_height22222:${text}`);
-      await advance(999);
+      await passTime(999);
       expect(scroll.offset).toBe(0);
-      await advance(1);
+      await passTime(1);
       expect(scroll.offset).toBe(10);
       expect(logged.at(-1)).toBe(`kqv,_height:${css === '1px' ? '1.0' : text}`);
     },
@@ -179,10 +164,7 @@ describe('FeedAdsPage', () => {
 
   it('logs every lifecycle change and rebuilds on resume without a new native view', async () => {
     const { box } = await embedded();
-    act(() => {
-      for (const s of ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const)
-        lifecycle(s);
-    });
+    act(() => sendLifecycle('inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'));
     expect(logged.filter((l) => l.startsWith('kqv,state:'))).toEqual([
       'kqv,state:inactive',
       'kqv,state:hidden',
@@ -200,7 +182,7 @@ describe('FeedAdsPage', () => {
     const { unmount, channel, scroll, call } = await embedded();
     await call('onRenderSuccess', { height: 99.5 });
     unmount();
-    await advance(2000);
+    await passTime(2000);
     expect(lifecycleObserverCount()).toBe(before - 1);
     expect(scroll.offset).toBe(0);
     await expect(side.transport.callApp(channel, 'onCancel', {})).rejects.toBeInstanceOf(
@@ -222,24 +204,15 @@ describe('FeedAdsPage', () => {
 
 describe('FeedAdsPage on the simulated ad network', () => {
   it("takes the card's height, and collapses when the user dismisses it", async () => {
-    let factory: ViewFactory | null = null;
-    const api = { calls: [] } as unknown as SimHostApi;
-    const ctx: SimContext = {
-      transport: side.transport,
-      api,
-      secrets: [],
-    backInterceptors: [],
-      addPanelSection: () => undefined,
-      registerViewFactory: (_prefix, f) => (factory = f),
-    };
-    const net = installAdNetwork(ctx, { param: () => null, overlayRoot: null, storage: null });
-    viewFactory = factory;
+    const sim = bareSimContext(side.transport);
+    const net = installAdNetwork(sim.ctx, { param: () => null, overlayRoot: null, storage: null });
+    viewFactory = sim.viewFactory();
     const scroll = new ScrollController();
     const { container } = render(<FeedAdsPage scrollController={scroll} />);
     await vi.waitFor(() => expect(container.querySelector('[data-sim-feed]')).not.toBeNull());
-    await advance(600);
+    await passTime(600);
     expect(slot(container).style.height).toBe('168.5px');
-    await advance(1000);
+    await passTime(1000);
     expect(scroll.offset).toBe(10);
     let dismissed = 0;
     await act(async () => {

@@ -2,15 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
-import { LogUtil } from '../../ad_bridge/util/log_util';
-import { BrickKit } from '../../brick/brick_kit';
-import { GlobalConfig } from '../../config/global_config';
-import { ChargingStatus, setDeviceServices } from '../../platform/device/index';
+import { settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
+import { ChargingStatus } from '../../platform/device/index';
 import { Get } from '../../platform/di';
-import { setHost, type HostServices } from '../../platform/host';
-import { Nav, NavigatorView } from '../../platform/navigator';
+import { Nav } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
+import { mountRoutes } from '../../test_support/mount_routes';
+import { enterPageWorld, type PageWorld } from '../../test_support/page_world';
 import { AdUtil } from '../../utils/ad_util';
 import { breathTransforms } from './home_animated_container';
 import { HomeLogic } from './home_logic';
@@ -23,38 +21,23 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimatio
 
 let side: ScriptedAdSide;
 let phone: FakeDevice;
-const sink = LogUtil.sink;
+let world: PageWorld;
 
 beforeEach(() => {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  LogUtil.sink = () => undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  setHost({
-    onLifecycle: () => () => undefined,
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    },
-  } as unknown as HostServices);
+  phone = new FakeDevice();
   // No feed ad: the slot stays empty and the page is the only thing under test.
-  side = scriptedAdSide({ isOnlySplashAd: true });
+  world = enterPageWorld(phone, { ad: { isOnlySplashAd: true } });
+  side = world.side;
   GroMoreUtils.instance.eventListener();
   AdUtil.resetForTests();
-  phone = new FakeDevice();
-  setDeviceServices(phone);
-  Nav.reset();
-  Get.reset();
   Get.lazyPut(HomeLogic, () => new HomeLogic(), { owner: {} });
 });
 afterEach(() => {
+  // The dashboard's controllers belong to no route: closed here, before the container is emptied.
   Get.liveControllers().forEach((c) => c.close());
   Get.reset();
-  Nav.reset();
-  LogUtil.sink = sink;
-  setDeviceServices(null);
-  GroMoreUtils.resetForTests();
+  world.leave();
   vi.clearAllMocks();
 });
 
@@ -117,12 +100,13 @@ describe('HomePage', () => {
   });
 
   it('destroys the player while another page covers the dashboard and shows the still', async () => {
-    Nav.setRoutes([
-      { name: '/main', page: () => <HomePage /> },
-      { name: '/other', page: () => <div>other</div> },
-    ]);
-    void Nav.push('/main');
-    const { container } = render(<NavigatorView />);
+    const { container } = mountRoutes(
+      [
+        { name: '/main', page: () => <HomePage /> },
+        { name: '/other', page: () => <div>other</div> },
+      ],
+      ['/main'],
+    );
     await act(() => settle());
     await reading(30, ChargingStatus.Charging);
     await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));

@@ -13,13 +13,8 @@ import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from 
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { storeBox } = await import('./memory_store');
-  return {
-    ...actual,
-    get storage() {
-      return storeBox.store;
-    },
-  };
+  const { withBoxedStorage } = await import('./memory_store');
+  return withBoxedStorage(actual);
 });
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);

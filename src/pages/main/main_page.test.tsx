@@ -4,25 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { Nav, type GetPage } from '../../platform/navigator';
+import { passTime } from '../../test_support/mount_routes';
 import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import { MainLogic } from './main_logic';
 import { MainPage } from './main_page';
 import { setUpShell, standInRoutes, type Shell } from './shell_fixture';
 
-const wait = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { storeBox } = await import('./memory_store');
-  return {
-    ...actual,
-    get storage() {
-      return storeBox.store;
-    },
-  };
+  const { withBoxedStorage } = await import('./memory_store');
+  return withBoxedStorage(actual);
 });
 
 /** Tab stand-ins with state of their own, to see that switching keeps them. */
@@ -106,7 +97,7 @@ describe('DoubleTapBackExitApp', () => {
     await mount();
     await back();
     expect(toasts()).toEqual(['再次点击退出应用']);
-    await wait(gap);
+    await passTime(gap);
     await back();
     expect(left).toEqual(expected);
     expect(toasts()).toEqual(second);
@@ -120,13 +111,13 @@ describe('DoubleTapBackExitApp', () => {
     await back();
     expect(left).toEqual([]);
     expect(toasts()).toHaveLength(1);
-    await wait(3000);
+    await passTime(3000);
     act(() => void Nav.push('/home/powerexam'));
     await back();
     expect(Nav.routeNames()).toEqual(['/main']);
     await back();
     expect(left).toEqual([]);
-    await wait(1000);
+    await passTime(1000);
     await back();
     expect(left).toEqual(['left']);
   });

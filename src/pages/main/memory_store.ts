@@ -29,3 +29,13 @@ export const storeBox: { store: KvStore | null; backend: MemoryBackend | null } 
   store: null,
   backend: null,
 };
+
+/** The platform store module with `storage` read from `storeBox`: the body of the tests' `vi.mock`. */
+export function withBoxedStorage<M extends object>(actual: M): M {
+  return {
+    ...actual,
+    get storage() {
+      return storeBox.store;
+    },
+  };
+}

@@ -3,7 +3,6 @@
  * with lifecycle and exit, an in-memory store, the global navigator with stand-in routes and
  * the toast layer on screen. Not imported by the app.
  */
-import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 
 import {
@@ -17,22 +16,21 @@ import { LogUtil } from '../../ad_bridge/util/log_util';
 import { BuildConfig } from '../../config/build_config';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
-import { Get } from '../../platform/di';
-import { setHost, type AppLifecycleState, type HostServices } from '../../platform/host';
+import { setHost, type AppLifecycleState } from '../../platform/host';
 import { KvStore } from '../../platform/kv_store';
-import { Nav, NavigatorView, useRoute, type GetPage } from '../../platform/navigator';
+import { Nav, useRoute, type GetPage } from '../../platform/navigator';
 import { processExit } from '../../platform/process';
-import { ToastLayer } from '../../platform/toast';
+import { fakeHost, sendLifecycle } from '../../test_support/fake_host';
+import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
 import { AdUtil } from '../../utils/ad_util';
 import { MemoryBackend, storeBox } from './memory_store';
 
-const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
 let assetChannel: string | null = '003';
 let packageVersion = '2.3.1';
 export const exits: number[] = [];
 
 /** One host for the whole file: the lifecycle wiring is made once per process. */
-const host: HostServices = {
+const host = fakeHost({
   packageInfo: () => Promise.resolve({ appName: 'Voltmira', version: packageVersion }),
   exit: (code) => void exits.push(code),
   loadAssetText: (key) =>
@@ -40,17 +38,8 @@ const host: HostServices = {
       ? Promise.reject(new Error(`no ${key}`))
       : Promise.resolve(JSON.stringify({ channel: assetChannel })),
   onBackButton: () => () => undefined,
-  onLifecycle: (l) => {
-    lifecycleListeners.add(l);
-    return () => lifecycleListeners.delete(l);
-  },
   setDarkStatusBarIcons: () => Promise.resolve(),
-  platformViews: {
-    create: () => Promise.resolve(),
-    setRect: () => undefined,
-    dispose: () => undefined,
-  },
-};
+});
 
 /** A page that shows its route name and arguments, with a back control. */
 function StandIn(props: { label: string }) {
@@ -118,15 +107,8 @@ export async function setUpShell(o: ShellOptions): Promise<Shell> {
   storeBox.backend = backend;
   storeBox.store = new KvStore(backend);
   await storeBox.store.open();
-  Nav.reset();
-  Get.reset();
-  Nav.setRoutes(o.routes);
-  render(
-    <div>
-      <NavigatorView />
-      <ToastLayer />
-    </div>,
-  );
+  freshNavigator();
+  mountRoutes(o.routes, [], { toasts: true });
   const uuids = (method: string) =>
     side.calls.filter((c) => c.method === method).map((c) => (c.args as { adUUID: string }).adUUID);
   return {
@@ -139,9 +121,7 @@ export async function setUpShell(o: ShellOptions): Promise<Shell> {
       if (!adUUID) throw new Error(`no ${method} request yet`);
       side.emit({ adType, action, adUUID, argument: {} });
     },
-    lifecycle: (...states) => {
-      for (const s of states) for (const l of [...lifecycleListeners]) l(s);
-    },
+    lifecycle: sendLifecycle,
     settle: () => settle(30),
   };
 }

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { scriptedAdSide, settle } from '../../ad_bridge/scripted_ad_side';
 import { BuildConfig } from '../../config/build_config';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
-import { setHost, type HostServices } from '../../platform/host';
 import { KvStore, storage, type KvBackend } from '../../platform/kv_store';
-import { Nav, NavigatorView } from '../../platform/navigator';
-import { ToastLayer } from '../../platform/toast';
+import { Nav } from '../../platform/navigator';
+import { installFakeHost } from '../../test_support/fake_host';
+import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
 import { WebViewPage } from '../../widgets/web_view/web_view_page';
 import { webViewTag } from '../../widgets/web_view/web_view_logic';
 import { MainLogic } from '../main/main_logic';
@@ -29,31 +29,18 @@ function mount(
   first: string,
   args?: Record<string, string>,
 ) {
-  Nav.reset();
-  Get.reset();
-  Nav.setRoutes([{ name: '/main', page: () => <div>main</div> }, ...pages]);
-  void Nav.push('/main');
-  void Nav.push(first, args);
-  return render(
-    <>
-      <NavigatorView />
-      <ToastLayer />
-    </>,
+  freshNavigator();
+  return mountRoutes(
+    [{ name: '/main', page: () => <div>main</div> }, ...pages],
+    ['/main', [first, args]],
+    { toasts: true },
   );
 }
 
 beforeEach(() => {
   GlobalConfig.initProductConfig();
   written.length = 0;
-  setHost({
-    packageInfo: async () => ({ appName: 'Voltmira', version: '1.2.3' }),
-    onLifecycle: () => () => undefined,
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    },
-  } as unknown as HostServices);
+  installFakeHost({ packageInfo: async () => ({ appName: 'Voltmira', version: '1.2.3' }) });
 });
 
 describe('feedback', () => {
@@ -133,16 +120,16 @@ describe('permission settings', () => {
 describe('Me tab', () => {
   it('shows version and channel, opens the policy page with the channel, and has no feed slot before it was shown', async () => {
     const side = scriptedAdSide({ getVariableChannel: '002', isOnlySplashAd: true });
-    Nav.reset();
-    Get.reset();
+    freshNavigator();
     Get.lazyPut(MainLogic, () => new MainLogic());
     Get.lazyPut(MineLogic, () => new MineLogic());
-    Nav.setRoutes([
-      { name: '/main', page: () => <MinePage /> },
-      { name: '/webViewPage', page: () => <WebViewPage /> },
-    ]);
-    void Nav.push('/main');
-    const { container } = render(<NavigatorView />);
+    const { container } = mountRoutes(
+      [
+        { name: '/main', page: () => <MinePage /> },
+        { name: '/webViewPage', page: () => <WebViewPage /> },
+      ],
+      ['/main'],
+    );
     await act(() => settle());
     expect(screen.getByText(versionText('1.2.3', '002'))).toBeTruthy();
     expect(screen.getByText('V1.2.3-002')).toBeTruthy();
@@ -160,17 +147,18 @@ describe('Me tab', () => {
 });
 
 describe('web pages', () => {
+  const webRoutes = [
+    { name: '/main', page: () => <div>main</div> },
+    { name: '/webViewPage', page: () => <WebViewPage /> },
+  ];
+
   it('gives two open pages their own controller, address and title', async () => {
-    Nav.reset();
-    Get.reset();
-    Nav.setRoutes([
-      { name: '/main', page: () => <div>main</div> },
-      { name: '/webViewPage', page: () => <WebViewPage /> },
+    freshNavigator();
+    mountRoutes(webRoutes, [
+      '/main',
+      ['/webViewPage', { webUrl: 'https://a.example/1', title: '用户协议' }],
+      ['/webViewPage', { webUrl: 'https://a.example/2', title: '隐私政策' }],
     ]);
-    void Nav.push('/main');
-    void Nav.push('/webViewPage', { webUrl: 'https://a.example/1', title: '用户协议' });
-    void Nav.push('/webViewPage', { webUrl: 'https://a.example/2', title: '隐私政策' });
-    render(<NavigatorView />);
     expect((screen.getByTitle('用户协议') as HTMLIFrameElement).src).toBe('https://a.example/1');
     expect((screen.getByTitle('隐私政策') as HTMLIFrameElement).src).toBe('https://a.example/2');
     act(() => Nav.pop());
@@ -187,15 +175,8 @@ describe('web pages', () => {
   });
 
   it('shows "" title and loads nothing useful when the route has no arguments', () => {
-    Nav.reset();
-    Get.reset();
-    Nav.setRoutes([
-      { name: '/main', page: () => <div>main</div> },
-      { name: '/webViewPage', page: () => <WebViewPage /> },
-    ]);
-    void Nav.push('/main');
-    void Nav.push('/webViewPage');
-    render(<NavigatorView />);
+    freshNavigator();
+    mountRoutes(webRoutes, ['/main', '/webViewPage']);
     const frame = document.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('');
   });

@@ -4,23 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { BuildConfig } from '../../config/build_config';
 import { Nav } from '../../platform/navigator';
+import { passTime } from '../../test_support/mount_routes';
 import { setUpShell, standInRoutes, type Shell } from '../main/shell_fixture';
 import { showPrivacyDialog, type PrivacyWidgetProps } from './privacy_widget';
 
-const wait = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { storeBox } = await import('../main/memory_store');
-  return {
-    ...actual,
-    get storage() {
-      return storeBox.store;
-    },
-  };
+  const { withBoxedStorage } = await import('../main/memory_store');
+  return withBoxedStorage(actual);
 });
 
 let shell: Shell;
@@ -155,10 +146,10 @@ describe('PrivacyWidget one-tap style', () => {
     fireEvent.click(box);
     fireEvent.click(box);
     expect(box.querySelector('path')).not.toBeNull();
-    await wait(299);
+    await passTime(299);
     expect(log).toEqual([]);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    await wait(1);
+    await passTime(1);
     await act(() => shell.settle());
     expect(log).toEqual(['agree, dialog open: false', 'closed']);
   });

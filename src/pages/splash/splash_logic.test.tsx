@@ -18,13 +18,8 @@ import { SPLASH_AD_WATCHDOG_MS, SplashBinding, SplashLogic } from './splash_logi
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { storeBox } = await import('../main/memory_store');
-  return {
-    ...actual,
-    get storage() {
-      return storeBox.store;
-    },
-  };
+  const { withBoxedStorage } = await import('../main/memory_store');
+  return withBoxedStorage(actual);
 });
 
 const routes = [

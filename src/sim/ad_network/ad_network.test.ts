@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
-import { InPageTransport } from '../../platform/transport_in_page';
-import type { SimContext, ViewFactory } from '../context';
-import type { SimHostApi } from '../sim_host';
+import { bareSimContext } from '../../test_support/sim_context';
 import { installAdNetwork, type AdNetworkOptions } from './index';
 
 type Store = NonNullable<AdNetworkOptions['storage']>;
@@ -20,17 +18,7 @@ function memory(): Store {
 /** One page load of the simulated ad network with the query's switches. */
 function load(query = '', opts: { storage?: Store; root?: HTMLElement } = {}) {
   const params = new URLSearchParams(query);
-  const transport = new InPageTransport();
-  let factory: ViewFactory | null = null;
-  const api = { calls: [] } as unknown as SimHostApi;
-  const ctx: SimContext = {
-    transport,
-    api,
-    secrets: [],
-    backInterceptors: [],
-    addPanelSection: () => undefined,
-    registerViewFactory: (_p, f) => (factory = f),
-  };
+  const { ctx, transport, api, viewFactory } = bareSimContext();
   const root = opts.root ?? document.createElement('div');
   const net = installAdNetwork(ctx, {
     param: (n) => params.get(n),
@@ -41,7 +29,7 @@ function load(query = '', opts: { storage?: Store; root?: HTMLElement } = {}) {
   const ads = new MethodChannel('flutter_gromore_ads', transport);
   const feed = (adUUID: string) => {
     const el = document.createElement('div');
-    return { el, dispose: factory!(el, { adUUID }, 1) };
+    return { el, dispose: viewFactory()!(el, { adUUID }, 1) };
   };
   return {
     net,

@@ -5,8 +5,8 @@ import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
 import { scriptedAdSide, settle } from '../../../ad_bridge/scripted_ad_side';
 import { BrickKit } from '../../../brick/brick_kit';
 import { GlobalConfig } from '../../../config/global_config';
-import { setHost, type HostServices } from '../../../platform/host';
 import { KvStore, type KvBackend } from '../../../platform/kv_store';
+import { installFakeHost } from '../../../test_support/fake_host';
 import { BattertyModePage } from './batterty_mode_page';
 
 /** The phone's saved preferences, kept across the store being reopened (a restart). */
@@ -36,14 +36,7 @@ async function restart(): Promise<void> {
 beforeEach(async () => {
   GlobalConfig.initProductConfig();
   BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  setHost({
-    onLifecycle: () => () => undefined,
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    },
-  } as unknown as HostServices);
+  installFakeHost();
   scriptedAdSide({ isOnlySplashAd: true });
   saved.clear();
   await restart();

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../../../ad_bridge/scripted_ad_side';
-import { LogUtil } from '../../../ad_bridge/util/log_util';
-import { BrickKit } from '../../../brick/brick_kit';
-import { GlobalConfig } from '../../../config/global_config';
-import { ChargingStatus, setDeviceServices } from '../../../platform/device/index';
+import { settle } from '../../../ad_bridge/scripted_ad_side';
+import { ChargingStatus } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
-import { setHost, type HostServices } from '../../../platform/host';
-import { Nav, NavigatorView } from '../../../platform/navigator';
+import { Nav } from '../../../platform/navigator';
+import { mountRoutes } from '../../../test_support/mount_routes';
+import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
 import { FakeDevice } from '../home_test_fakes';
 import {
   DeviceInfoBinding,
@@ -21,35 +18,15 @@ import {
 } from './device_info_logic';
 import { DeviceInfoPage } from './device_info_page';
 
-const sink = LogUtil.sink;
 let phone: FakeDevice;
+let world: PageWorld;
 
 beforeEach(() => {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  LogUtil.sink = () => undefined;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  setHost({
-    onLifecycle: () => () => undefined,
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    },
-  } as unknown as HostServices);
-  scriptedAdSide({ isOnlySplashAd: true });
   phone = new FakeDevice();
-  setDeviceServices(phone);
-  Nav.reset();
-  Get.reset();
+  world = enterPageWorld(phone, { ad: { isOnlySplashAd: true } });
 });
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  LogUtil.sink = sink;
-  setDeviceServices(null);
-  GroMoreUtils.resetForTests();
-});
+afterEach(() => world.leave());
 
 async function started(device = phone): Promise<DeviceInfoLogic> {
   const logic = new DeviceInfoLogic(device);
@@ -162,6 +139,13 @@ describe('DeviceInfoLogic', () => {
 
   it('maps each reading and cancels the subscription on close', async () => {
     const logic = await started();
+    const battery = () => [
+      logic.batteryLevel.value,
+      logic.voltage.value,
+      logic.temperature.value,
+      logic.healthText.value,
+      logic.chargeText.value,
+    ];
     phone.emit({
       level: 64,
       voltage: 4012,
@@ -169,21 +153,9 @@ describe('DeviceInfoLogic', () => {
       health: 'health_dead',
       chargingStatus: ChargingStatus.Charging,
     });
-    expect([
-      logic.batteryLevel.value,
-      logic.voltage.value,
-      logic.temperature.value,
-      logic.healthText.value,
-      logic.chargeText.value,
-    ]).toEqual([64, 4012, 28, '糟糕', '充电中']);
+    expect(battery()).toEqual([64, 4012, 28, '糟糕', '充电中']);
     phone.emit({ chargingStatus: ChargingStatus.Full });
-    expect([
-      logic.batteryLevel.value,
-      logic.voltage.value,
-      logic.temperature.value,
-      logic.healthText.value,
-      logic.chargeText.value,
-    ]).toEqual([0, 0, 37, '未知', '未充电']);
+    expect(battery()).toEqual([0, 0, 37, '未知', '未充电']);
     logic.close();
     expect(phone.batteryListeners).toBe(0);
     expect(logic.liveResourceCount).toBe(0);
@@ -192,17 +164,17 @@ describe('DeviceInfoLogic', () => {
 
 describe('DeviceInfoPage', () => {
   function opened() {
-    Nav.setRoutes([
-      { name: '/main', page: () => <div>main</div> },
-      {
-        name: '/home/deviceinfo',
-        binding: new DeviceInfoBinding(),
-        page: () => <DeviceInfoPage />,
-      },
-    ]);
-    void Nav.push('/main');
-    void Nav.push('/home/deviceinfo');
-    return render(<NavigatorView />);
+    return mountRoutes(
+      [
+        { name: '/main', page: () => <div>main</div> },
+        {
+          name: '/home/deviceinfo',
+          binding: new DeviceInfoBinding(),
+          page: () => <DeviceInfoPage />,
+        },
+      ],
+      ['/main', '/home/deviceinfo'],
+    );
   }
 
   const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;

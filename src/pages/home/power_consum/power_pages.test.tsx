@@ -1,23 +1,12 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { flowStand, type Stand } from '../start_save/flow_harness';
-import { app, fakeServices, stubIntersectionObserver, usage } from '../start_save/test_fakes';
+import { flowStand, flowStandHooks, type Stand } from '../start_save/flow_harness';
+import { app, fakeServices, usage } from '../start_save/test_fakes';
 import { closedCount } from './power_close_page';
 
 let stand: Stand;
-beforeEach(() => {
-  vi.useFakeTimers();
-  let n = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  stubIntersectionObserver();
-});
-afterEach(() => {
-  stand.close();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+flowStandHooks(() => stand);
 
 const seven = Array.from({ length: 7 }, (_, i) => app({ appName: `应用${i + 1}` }));
 

@@ -2,15 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../../../ad_bridge/scripted_ad_side';
-import { LogUtil } from '../../../ad_bridge/util/log_util';
-import { BrickKit } from '../../../brick/brick_kit';
-import { GlobalConfig } from '../../../config/global_config';
-import { ChargingStatus, setDeviceServices } from '../../../platform/device/index';
+import { settle } from '../../../ad_bridge/scripted_ad_side';
+import { ChargingStatus } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
-import { setHost, type HostServices } from '../../../platform/host';
-import { Nav, NavigatorView } from '../../../platform/navigator';
+import { Nav } from '../../../platform/navigator';
+import { mountRoutes } from '../../../test_support/mount_routes';
+import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
 import { FakeDevice } from '../home_test_fakes';
 import { healthLook, PowerExamFinish } from './power_exam_finish';
@@ -18,33 +15,15 @@ import { PowerBinding, PowerLogic } from './power_logic';
 import { PowerPage } from './power_page';
 
 let phone: FakeDevice;
-const sink = LogUtil.sink;
+let world: PageWorld;
 
 beforeEach(() => {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  LogUtil.sink = () => undefined;
-  setHost({
-    onLifecycle: () => () => undefined,
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    },
-  } as unknown as HostServices);
-  scriptedAdSide({ isOnlySplashAd: true });
   phone = new FakeDevice();
-  setDeviceServices(phone);
-  Nav.reset();
-  Get.reset();
+  world = enterPageWorld(phone, { ad: { isOnlySplashAd: true } });
 });
 afterEach(() => {
-  Nav.reset();
-  Get.reset();
+  world.leave();
   vi.useRealTimers();
-  LogUtil.sink = sink;
-  setDeviceServices(null);
-  GroMoreUtils.resetForTests();
 });
 
 describe('PowerLogic', () => {
@@ -117,14 +96,14 @@ describe('PowerLogic', () => {
 
 describe('PowerExamFinish', () => {
   function result() {
-    Nav.setRoutes([
-      { name: '/main', page: () => <div>main</div> },
-      { name: '/home/powerexamfinish', page: () => <PowerExamFinish /> },
-      { name: '/home/powerskill', page: () => <div>tips</div> },
-    ]);
-    void Nav.push('/main');
-    void Nav.push('/home/powerexamfinish');
-    return render(<NavigatorView />);
+    return mountRoutes(
+      [
+        { name: '/main', page: () => <div>main</div> },
+        { name: '/home/powerexamfinish', page: () => <PowerExamFinish /> },
+        { name: '/home/powerskill', page: () => <div>tips</div> },
+      ],
+      ['/main', '/home/powerexamfinish'],
+    );
   }
 
   const topImage = (c: Element) =>

@@ -1,101 +1,46 @@
 /**
- * The flows on a test stand: the real navigator over a route table of the flows' own routes (the
+ * The flows on a test stand: the real navigator over the app's own routes of the flows (the
  * other routes are stand-ins), a scripted ad side, a test host and fake device services. Not
  * imported by the app.
  */
-import { act, render } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { act } from '@testing-library/preact';
+import { afterEach, beforeEach, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, type ScriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
-import { LogUtil } from '../../../ad_bridge/util/log_util';
+import type { ScriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
 import { BrickKit } from '../../../brick/brick_kit';
-import { GlobalConfig } from '../../../config/global_config';
-import { Get } from '../../../platform/di';
-import { setDeviceServices, type DeviceServices } from '../../../platform/device/index';
-import {
-  setHost,
-  type AppLifecycleState,
-  type HostServices,
-  type PlatformViewHost,
-} from '../../../platform/host';
-import { Nav, NavigatorView, type GetPage } from '../../../platform/navigator';
+import type { DeviceServices } from '../../../platform/device/index';
+import type { AppLifecycleState } from '../../../platform/host';
+import { Nav, type GetPage } from '../../../platform/navigator';
+import { AppPages } from '../../../routes/app_pages';
+import { sendLifecycle as sendToHost } from '../../../test_support/fake_host';
+import { mountRoutes } from '../../../test_support/mount_routes';
+import { enterPageWorld } from '../../../test_support/page_world';
 import { AdUtil } from '../../../utils/ad_util';
-import { PowerClosePage } from '../power_consum/power_close_page';
-import { PowerConsumPage } from '../power_consum/power_consum_page';
-import { PowerFinishBinding } from '../power_consum/power_finish';
-import { PowerFinishPage } from '../power_consum/power_finish_page';
-import { SpeedBackBinding, SpeedBackLogic } from '../speed_back/speed_back_logic';
-import { SpeedBackPage } from '../speed_back/speed_back_page';
-import { SpeedFinishPage } from '../speed_back/speed_finish_page';
-import { SlowCardBinding, SlowCardLogic } from '../../mine/slow_card/slow_card_logic';
-import { SlowCardPage } from '../../mine/slow_card/slow_card_page';
-import { SlowCardClosePage } from '../../mine/slow_card/slow_card_close_page';
-import { SlowCartFinishPage } from '../../mine/slow_card/slow_cart_finish_page';
-import { SaveFinishBinding } from './save_finish_logic';
-import { SaveFinishPage } from './save_finish_page';
-import { SaveIngBinding, SaveIngLogic } from './save_ing_logic';
-import { SaveIngPage } from './save_ing_page';
-import { StartSaveBinding, StartSaveLogic } from './start_save_logic';
-import { StartSavePage } from './start_save_page';
+import { stubIntersectionObserver } from './test_fakes';
+
+const flowNames = new Set([
+  '/home/speedback',
+  '/home/speedbackfinish',
+  '/home/powerconsum',
+  '/home/powerfinish',
+  '/home/powerclose',
+  '/home/startsave',
+  '/home/saveing',
+  '/home/savefinish',
+  '/mine/slowcart',
+  '/mine/cartfinish',
+  '/mine/cartclose',
+]);
 
 export const flowRoutes: GetPage[] = [
   { name: '/main', page: () => <div>main page</div> },
   { name: '/home/powerexam', page: () => <div>battery check</div> },
-  {
-    name: '/home/speedback',
-    binding: new SpeedBackBinding(),
-    page: () => <SpeedBackPage logic={Get.find(SpeedBackLogic)} />,
-  },
-  { name: '/home/speedbackfinish', page: () => <SpeedFinishPage /> },
-  { name: '/home/powerconsum', page: () => <PowerConsumPage /> },
-  { name: '/home/powerfinish', binding: new PowerFinishBinding(), page: () => <PowerFinishPage /> },
-  { name: '/home/powerclose', page: () => <PowerClosePage /> },
-  {
-    name: '/home/startsave',
-    binding: new StartSaveBinding(),
-    page: () => <StartSavePage logic={Get.find(StartSaveLogic)} />,
-  },
-  {
-    name: '/home/saveing',
-    binding: new SaveIngBinding(),
-    page: () => <SaveIngPage logic={Get.find(SaveIngLogic)} />,
-  },
-  { name: '/home/savefinish', binding: new SaveFinishBinding(), page: () => <SaveFinishPage /> },
-  {
-    name: '/mine/slowcart',
-    binding: new SlowCardBinding(),
-    page: () => <SlowCardPage logic={Get.find(SlowCardLogic)} />,
-  },
-  { name: '/mine/cartfinish', page: () => <SlowCartFinishPage /> },
-  { name: '/mine/cartclose', page: () => <SlowCardClosePage /> },
+  ...AppPages.pages.filter((p) => flowNames.has(p.name)),
 ];
 
-let lifecycleListener: (s: AppLifecycleState) => void = () => undefined;
-let hostSet = false;
-
-/** The lifecycle of the test host (the lifecycle module wires itself to the first host only). */
+/** The lifecycle of the test host. */
 export function sendLifecycle(...states: AppLifecycleState[]): void {
-  act(() => {
-    for (const s of states) lifecycleListener(s);
-  });
-}
-
-function installHost(): void {
-  if (hostSet) return;
-  hostSet = true;
-  setHost({
-    platformViews: {
-      create: async () => undefined,
-      setRect: () => undefined,
-      dispose: () => undefined,
-    } as PlatformViewHost,
-    onLifecycle: (l: (s: AppLifecycleState) => void) => {
-      lifecycleListener = l;
-      return () => undefined;
-    },
-    onBackButton: () => () => undefined,
-  } as unknown as HostServices);
+  act(() => sendToHost(...states));
 }
 
 export interface Stand {
@@ -111,19 +56,9 @@ export interface Stand {
 
 /** Sets the stand up with "/main" as the first route. Use with fake timers. */
 export function flowStand(services: DeviceServices): Stand {
-  installHost();
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  const sink = LogUtil.sink;
-  LogUtil.sink = () => undefined;
-  const side = scriptedAdSide();
+  const world = enterPageWorld(services, { host: { onBackButton: () => () => undefined } });
   AdUtil.resetForTests();
-  setDeviceServices(services);
-  Nav.reset();
-  Get.reset();
-  Nav.setRoutes(flowRoutes);
-  void Nav.push('/main');
-  const r = render(<NavigatorView />);
+  const r = mountRoutes(flowRoutes, ['/main']);
   // Renders run as they would in the app (not batched up to the end of an act), so a page that
   // looks its controller up while rendering gets its ready step in the next frame.
   const advance = async (ms: number) => {
@@ -131,7 +66,7 @@ export function flowStand(services: DeviceServices): Stand {
     await act(async () => undefined);
   };
   return {
-    side,
+    side: world.side,
     routes: () => Nav.routeNames(),
     open: async (name, args = {}) => {
       await act(() => void Nav.push(name, args));
@@ -141,13 +76,28 @@ export function flowStand(services: DeviceServices): Stand {
     back: () => act(() => Nav.handleBack()),
     close: () => {
       r.unmount();
-      Nav.reset();
-      Get.reset();
-      setDeviceServices(null);
-      GroMoreUtils.resetForTests();
+      world.leave();
       AdUtil.resetForTests();
       BrickKit.instance.appIcons = [];
-      LogUtil.sink = sink;
     },
   };
+}
+
+/**
+ * The hooks of a file of stand tests that show app icons: fake timers, object URLs that need no
+ * real blob, every icon near view, and the test's stand closed after it.
+ */
+export function flowStandHooks(stand: () => Stand): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    let n = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    stubIntersectionObserver();
+  });
+  afterEach(() => {
+    stand().close();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 }

@@ -1,26 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Get } from '../../../platform/di';
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { Nav } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, type Stand } from './flow_harness';
-import { app, fakeServices, stubIntersectionObserver } from './test_fakes';
+import { flowStand, flowStandHooks, type Stand } from './flow_harness';
+import { app, fakeServices } from './test_fakes';
 
 let stand: Stand;
-beforeEach(() => {
-  vi.useFakeTimers();
-  let n = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  stubIntersectionObserver();
-});
-afterEach(() => {
-  stand.close();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+flowStandHooks(() => stand);
 
 const backIcon = () => screen.queryByRole('button', { name: '返回' });
 

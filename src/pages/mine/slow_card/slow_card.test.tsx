@@ -1,24 +1,13 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, type Stand } from '../../home/start_save/flow_harness';
-import { app, fakeServices, stubIntersectionObserver } from '../../home/start_save/test_fakes';
+import { flowStand, flowStandHooks, type Stand } from '../../home/start_save/flow_harness';
+import { app, fakeServices } from '../../home/start_save/test_fakes';
 
 let stand: Stand;
-beforeEach(() => {
-  vi.useFakeTimers();
-  let n = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:icon-${++n}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  stubIntersectionObserver();
-});
-afterEach(() => {
-  stand.close();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+flowStandHooks(() => stand);
 
 const strip = () => document.querySelectorAll('[data-route="/mine/slowcart"] .flow-app-strip img');
 
