@@ -94,6 +94,54 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * The entry only waits for the shell's first paint and then imports the app: the app's chunk and
+ * the chunks it imports are preloaded from index.html, so they download while the shell paints.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'voltmira:preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) throw new Error('the build has no chunk for src/main.tsx');
+        const files: string[] = [];
+        const visit = (file: string) => {
+          if (files.includes(file)) return;
+          files.push(file);
+          const c = bundle[file];
+          if (c?.type === 'chunk') c.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        // The entry itself only waits for the paint: it must not look as if the paint waited for it.
+        const entry = /<script type="module" crossorigin src=/;
+        if (!entry.test(html)) throw new Error('index.html has no module entry script');
+        return {
+          html: html.replace(entry, (tag) =>
+            tag.replace('<script ', '<script fetchpriority="low" '),
+          ),
+          tags: files.map((file) => ({
+            tag: 'link',
+            // Low priority: the HTML and the splash background come first; the shell needs no script.
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `./${file}`,
+            },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 /** In development the shell gets the stylesheets it borrows before any script has run. */
 function devShellStyles(): Plugin {
   return {
@@ -111,12 +159,15 @@ function devShellStyles(): Plugin {
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
-  plugins: [preact(), cspMeta(), inlineEntryCss(), devShellStyles()],
+  plugins: [preact(), cspMeta(), inlineEntryCss(), preloadApp(), devShellStyles()],
   build: {
     target: ['chrome89'],
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // One stylesheet, linked from index.html (and inlined there): the shell needs the app's CSS
+    // before the app's code, which the entry imports only after the first paint.
+    cssCodeSplit: false,
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

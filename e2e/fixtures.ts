@@ -114,6 +114,22 @@ export const test = base.extend<QualityOptions & { problems: Problems }>({
         );
       });
     });
+    // The app starts once the shell has been painted, a moment after the load event; a test's
+    // next step may already talk to the simulated host.
+    const started = () =>
+      page.waitForFunction(() => window.simHost !== undefined, null, { timeout: 10_000 });
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await started();
+      return response;
+    };
+    const reload = page.reload.bind(page);
+    page.reload = async (options) => {
+      const response = await reload(options);
+      await started();
+      return response;
+    };
     page.on('pageerror', (e) => {
       // A test's own init script also runs in embedded frames (the sandboxed H5 page, where
       // storage is refused); what it throws there comes from no file and is not the app's.

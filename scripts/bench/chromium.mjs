@@ -1,0 +1,84 @@
+/** The system Chromium, started for the bench: a fresh profile, no sandbox only when run as root. */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { runnerImport } from 'vite';
+
+const repo = resolve(fileURLToPath(import.meta.url), '../../..');
+
+/** Path of the system Chromium (e2e/chromium.ts decides; it never downloads one). */
+export async function chromiumPath() {
+  const { module } = await runnerImport(join(repo, 'e2e/chromium.ts'));
+  return module.findChromium();
+}
+
+/** Flags every bench browser runs with (the sandbox needs a non-root user). */
+export function chromiumFlags() {
+  return [
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+}
+
+function waitForFile(path, ms) {
+  const until = Date.now() + ms;
+  return new Promise((ok, fail) => {
+    const tick = () => {
+      try {
+        const text = readFileSync(path, 'utf8');
+        if (text.includes('\n')) return ok(text);
+      } catch {
+        // not written yet
+      }
+      if (Date.now() > until) return fail(new Error(`Chromium did not open its debugging port`));
+      setTimeout(tick, 50);
+    };
+    tick();
+  });
+}
+
+/**
+ * Starts Chromium with a debugging port (for Lighthouse); `close()` ends it and removes the
+ * profile.
+ */
+export async function startChromium(extraFlags = []) {
+  const profile = mkdtempSync(join(tmpdir(), 'voltmira-bench-profile-'));
+  const child = spawn(
+    await chromiumPath(),
+    [
+      ...chromiumFlags(),
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      ...extraFlags,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise((ok) => child.once('exit', ok));
+  let port;
+  try {
+    port = Number((await waitForFile(join(profile, 'DevToolsActivePort'), 20_000)).split('\n')[0]);
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
+  return {
+    port,
+    async close() {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,105 @@
+/**
+ * The power-saving flow and the lag clean-up with 500 simulated apps, driven by the flows page of
+ * `npm run bench:icons` (scripts/bench_icons/flows_page.tsx: the real pages and controllers, each
+ * round run to the end and left as a user would). Here the page's clock is fast-forwarded, so
+ * 20 rounds of each take seconds instead of minutes; heap and live object URLs do not depend on
+ * the pace. Frames are measured elsewhere, in real time.
+ */
+import { join } from 'node:path';
+
+import preact from '@preact/preset-vite';
+import { build } from 'vite';
+
+export const FLOWS_DIR = 'bench-flows';
+
+/** Builds the flows page into a folder of the bench's build, served by the same preview server. */
+export async function buildFlowsPage(repo, outDir) {
+  await build({
+    configFile: false,
+    root: join(repo, 'scripts/bench_icons'),
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [preact()],
+    build: {
+      outDir: join(outDir, FLOWS_DIR),
+      emptyOutDir: true,
+      target: ['chrome89'],
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: { flows: join(repo, 'scripts/bench_icons/flows.html') },
+        // The page loads the simulated host up front, so its lazy import cannot split.
+        checks: { ineffectiveDynamicImport: false },
+      },
+    },
+  });
+}
+
+/** Runs `work` in the page while its fake clock is moved on, until the work is done. */
+async function fastForwarded(page, work) {
+  let done = false;
+  const result = page.evaluate(work).finally(() => {
+    done = true;
+  });
+  while (!done) {
+    await page.clock.runFor(200);
+    // Real time for the page's own I/O (images, animation files) between steps.
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return result;
+}
+
+/**
+ * 20 rounds of each flow. Answers the heap (after forced GC, ArrayBuffer backing stores
+ * included) after round 1 and after the last round, and the object URLs still alive: those the
+ * app's icon helper counts, and every `URL.createObjectURL` not revoked (counted in the page).
+ */
+export async function benchFlows(browser, baseUrl, rounds = 20) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => {
+    const live = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o) => {
+      const u = create(o);
+      live.add(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u) => {
+      live.delete(u);
+      revoke(u);
+    };
+    window.__liveObjectUrls = () => live.size;
+  });
+  await page.clock.install();
+  await page.goto(`${baseUrl}${FLOWS_DIR}/flows.html?apps=500&ad=instant&consented=1`);
+  while (!(await page.evaluate(() => window.benchFlows !== undefined)))
+    await page.clock.runFor(100);
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const u = await cdp.send('Runtime.getHeapUsage');
+    return u.usedSize + (u.backingStorageSize ?? 0);
+  };
+  let first = 0;
+  let icons = { save: 0, slow: 0 };
+  for (let i = 1; i <= rounds; i++) {
+    const save = await fastForwarded(page, () => window.benchFlows.saveRound());
+    const slow = await fastForwarded(page, () => window.benchFlows.slowRound());
+    icons = { save: save.icons, slow: slow.icons };
+    if (i === 1) first = await heap();
+  }
+  const left = await fastForwarded(page, () => window.benchFlows.leftovers());
+  const last = await heap();
+  const objectUrls = await page.evaluate(() => window.__liveObjectUrls());
+  await context.close();
+  if (errors.length) throw new Error(`flow page errors:\n${errors.join('\n')}`);
+  return { rounds, icons, first, last, objectUrls, iconUrls: left.iconUrls, left };
+}

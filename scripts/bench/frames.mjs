@@ -1,0 +1,126 @@
+/**
+ * Frames under 4× CPU throttling (CDP `Emulation.setCPUThrottlingRate`), in real time: the
+ * main-thread frames (requestAnimationFrame) over 5 s and the long tasks over 50 ms, on the
+ * breathing dashboard button and on the scan pages. A frame gap of n vsync intervals counts
+ * n − 1 dropped frames.
+ */
+const VSYNC_MS = 1000 / 60;
+export const WINDOW_MS = 5000;
+
+/** A returning user on the dashboard, with today's warning already seen. */
+export async function openDashboard(context, baseUrl, query = '') {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
+  });
+  await page.goto(`${baseUrl}?consented=1&ad=instant${query}`);
+  await page
+    .locator('[data-route="/main"]:not([inert])')
+    .getByText('立即开始省电')
+    .first()
+    .waitFor();
+  // Let the start-up ads and the first feed card settle.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/** Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed. */
+export async function recordFrames(page, start = async () => undefined) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.evaluate(() => {
+      const w = window;
+      w.__frames = { gaps: [], tasks: [] };
+      let last = performance.now();
+      const tick = (t) => {
+        w.__frames.gaps.push(t - last);
+        last = t;
+        if (w.__frames.gaps) w.__frames.raf = requestAnimationFrame(tick);
+      };
+      w.__frames.raf = requestAnimationFrame(tick);
+      try {
+        w.__frames.po = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__frames.tasks.push(e.duration);
+        });
+        w.__frames.po.observe({ type: 'longtask', buffered: false });
+      } catch {
+        // no long-task timing: frames only
+      }
+    });
+    await start();
+    await page.waitForTimeout(WINDOW_MS);
+    const { gaps, tasks } = await page.evaluate(() => {
+      const f = window.__frames;
+      cancelAnimationFrame(f.raf);
+      f.po?.disconnect();
+      return { gaps: f.gaps.slice(1), tasks: f.tasks };
+    });
+    const dropped = gaps.reduce((s, g) => s + Math.max(0, Math.round(g / VSYNC_MS) - 1), 0);
+    return {
+      frames: gaps.length,
+      dropped,
+      droppedShare: dropped / Math.max(1, gaps.length + dropped),
+      worstFrameMs: Math.round(Math.max(0, ...gaps)),
+      longTasks: tasks.length,
+      longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The breathing save button on the dashboard. */
+export async function dashboardFrames(context, baseUrl) {
+  const page = await openDashboard(context, baseUrl);
+  try {
+    return await recordFrames(page);
+  } finally {
+    await page.close();
+  }
+}
+
+const push = (page, route, args) =>
+  page.evaluate(([r, a]) => window.simHost.pushNamed(r, a), [route, args]);
+
+/** Back to the dashboard from wherever a flow has got to. */
+async function backToMain(page) {
+  let routes = [];
+  for (let i = 0; i < 40; i++) {
+    routes = await page.evaluate(() => window.simHost.routes());
+    if (routes.length === 1 && routes[0] === '/main') return;
+    // A flow's pages may ignore the back key: their own back icon leaves them.
+    const icon = page.locator('[data-route]:not([inert]) [aria-label="返回"]').first();
+    if (await icon.isVisible()) await icon.click();
+    else await page.evaluate(() => window.simHost.pressBack());
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`could not get back to the main page from ${routes.join(' ')}`);
+}
+
+/**
+ * A scan page from the moment it is pushed: its ring turns and its counter runs. With
+ * `warmUp`, the page is opened once before: the simulated phone draws its app icons on the first
+ * ask (a phone's own work, done natively on a real one), which is not the app's frame time.
+ */
+export async function scanFrames(
+  context,
+  baseUrl,
+  route,
+  args = {},
+  { query = '', warmUp = false } = {},
+) {
+  const page = await openDashboard(context, baseUrl, query);
+  try {
+    if (warmUp) {
+      await push(page, route, args);
+      await page.waitForTimeout(WINDOW_MS + 1000);
+      await backToMain(page);
+      await page.waitForTimeout(1000);
+    }
+    return await recordFrames(page, () => push(page, route, args));
+  } finally {
+    await page.close();
+  }
+}
