@@ -1,26 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-
-const routes = (page: Page) => page.evaluate(() => window.simHost!.routes());
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([inert])`);
-
-/** A returning user on the main page, with the power warning (shown on arrival) put away. */
-async function onMain(page: Page, query = '') {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true'));
-  await page.clock.install();
-  await page.goto(`./?consented=1&ad=instant${query}`);
-  await putWarningAway(page);
-  return errors;
-}
-
-async function putWarningAway(page: Page) {
-  await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  const warning = page.getByRole('dialog').filter({ hasText: '本机后台应用较多' });
-  await expect(warning).toBeVisible();
-  await page.evaluate(() => window.simHost!.pressBack());
-  await expect(warning).toHaveCount(0);
-}
+import { onMain, putWarningAway, routes, top } from './helpers';
 
 /** Stops the page's clock, so the test moves time itself. */
 async function pauseClock(page: Page) {

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from './fixtures';
+import { calls, onMain, routes, top } from './helpers';
 
-const calls = (page: Page, method: string) =>
-  page.evaluate((m) => window.simHost!.calls.filter((c) => c.method === m).length, method);
-const routes = (page: Page) => page.evaluate(() => window.simHost!.routes());
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([inert])`);
 /** The pages of the optimisation flows still on the stack. */
 const flowPages = (page: Page) =>
   page.locator(
@@ -12,21 +9,6 @@ const flowPages = (page: Page) =>
       .concat('[data-route="/home/speedback"]', '[data-route^="/mine/"]')
       .join(', '),
   );
-
-/** A returning user on the main page, with the power warning (shown on arrival) put away. */
-async function onMain(page: Page, query = '') {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true'));
-  await page.clock.install();
-  await page.goto(`./?consented=1&ad=instant${query}`);
-  await expect(page.locator('[data-route="/main"]')).toBeVisible();
-  const warning = page.getByRole('dialog').filter({ hasText: '本机后台应用较多' });
-  await expect(warning).toBeVisible();
-  await page.evaluate(() => window.simHost!.pressBack());
-  await expect(warning).toHaveCount(0);
-  return errors;
-}
 
 test('dashboard save button → scan → icons → result → back icon returns to the main page', async ({
   page,

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from './fixtures';
+import { returningUser } from './helpers';
 
 /** A returning user who already saw today's warning dialog lands on the main page with no dialog. */
 async function openMainPage(page: Page, query = '') {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
-    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
-  });
+  await returningUser(page, { sawWarningToday: true });
   await page.goto(`./?consented=1&ad=instant${query}`);
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
 }

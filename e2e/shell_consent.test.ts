@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { returningUser } from './helpers';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const splashAd = (page: Page) => page.locator('[data-sim-ad="splash"]');
@@ -76,7 +77,7 @@ test('first start in channel 001: a feed ad in the dialog and the one-tap agree 
 
 test('a returning user goes straight through the splash ad to the main page', async ({ page }) => {
   // Consent given on an earlier run: the ad side and the app's own store both remember it.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true'));
+  await returningUser(page);
   await page.clock.install();
   await page.goto('./?consented=1&ad=instant');
   await expect(mainPage(page)).toBeVisible();

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from './fixtures';
+import { calls, returningUser } from './helpers';
 
-const calls = (page: Page, method: string) =>
-  page.evaluate((m) => window.simHost!.calls.filter((c) => c.method === m).length, method);
 const warning = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: '本机后台应用较多，会加速手机电量' });
 const fullScreenAd = (page: Page, kind: string) => page.locator(`[data-sim-ad="${kind}"]`);
 
 /** A returning user (consent given earlier) through the splash ad onto the main page. */
 async function startOnMain(page: Page, query = '') {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true'));
+  await returningUser(page);
   // The breathing button stands still, so clicks find it stable.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
