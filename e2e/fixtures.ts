@@ -36,11 +36,17 @@ export function pemIn(text: string): string | null {
 export interface QualityOptions {
   /** Console errors a test provokes on purpose (matched against the message text). */
   expectedConsoleErrors: RegExp[];
+  /** Policy violations a test provokes on purpose (matched against "directive blocked URL"). */
+  expectedCspViolations: RegExp[];
 }
 
-interface Problems {
+export interface Problems {
+  /** What fails the test. */
   list: string[];
+  /** Every console line, for the credential check (and tests that look at the log). */
   console: string[];
+  /** Every policy violation seen, expected or not. */
+  csp: string[];
 }
 
 const describeConsole = (m: ConsoleMessage) => {
@@ -98,13 +104,17 @@ async function credentialFindings(page: Page): Promise<string[]> {
 
 export const test = base.extend<QualityOptions & { problems: Problems }>({
   expectedConsoleErrors: [[], { option: true }],
+  expectedCspViolations: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   problems: async ({}, use) => {
-    await use({ list: [], console: [] });
+    await use({ list: [], console: [], csp: [] });
   },
-  page: async ({ page, problems, expectedConsoleErrors }, use) => {
+  page: async ({ page, problems, expectedConsoleErrors, expectedCspViolations }, use) => {
     await page.exposeBinding('__reportCspViolation', (_src, text: string) => {
-      problems.list.push(`CSP violation: ${text}`);
+      problems.csp.push(text);
+      if (!expectedCspViolations.some((re) => re.test(text))) {
+        problems.list.push(`CSP violation: ${text}`);
+      }
     });
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {
