@@ -10,6 +10,8 @@ interface Entry {
   factory: () => unknown;
   instance?: unknown;
   owner: Owner | null;
+  /** The registration this one hides while its owner lives (the same route pushed twice). */
+  below?: Entry;
 }
 
 function lifecycle(v: unknown): Controller | null {
@@ -32,11 +34,17 @@ export class Container {
     return [m, tag ?? ''];
   }
 
-  /** Registers a lazy factory. A class and tag already registered keep the older registration. */
+  /**
+   * Registers a lazy factory. A class and tag already registered keep the older registration,
+   * except for a route registering what another route on the stack registered: a route pushed
+   * again above itself gets controllers of its own, which hide the older ones until it leaves.
+   */
   lazyPut<T>(cls: AnyClass<T>, factory: () => T, opts: { tag?: string; owner?: Owner } = {}): void {
     const [m, key] = this.slot(cls, opts.tag);
-    if (m.has(key)) return;
-    m.set(key, { factory, owner: opts.owner ?? this.currentOwner });
+    const owner = opts.owner ?? this.currentOwner;
+    const current = m.get(key);
+    if (current && (current.owner === null || owner === null || current.owner === owner)) return;
+    m.set(key, { factory, owner, below: current });
   }
 
   /** Registers and creates at once. */
@@ -66,13 +74,14 @@ export class Container {
     return e.instance as T;
   }
 
-  /** Closes and deletes one registration. */
+  /** Closes and deletes one registration (an older one it hid comes back). */
   delete(cls: AnyClass<unknown>, tag?: string): void {
     const m = this.entries.get(cls);
     const key = tag ?? '';
     const e = m?.get(key);
     if (!m || !e) return;
-    m.delete(key);
+    if (e.below) m.set(key, e.below);
+    else m.delete(key);
     lifecycle(e.instance)?.close();
   }
 
@@ -80,11 +89,19 @@ export class Container {
   releaseOwner(owner: Owner): void {
     const doomed: Entry[] = [];
     for (const m of this.entries.values()) {
-      for (const [key, e] of m) {
-        if (e.owner === owner) {
-          m.delete(key);
-          doomed.push(e);
+      for (const [key, top] of m) {
+        // The owner's registration may sit anywhere in the chain (a route removed from below).
+        const kept: Entry[] = [];
+        for (let e: Entry | undefined = top; e; e = e.below) {
+          if (e.owner === owner) doomed.push(e);
+          else kept.push(e);
         }
+        if (kept.length === 0) {
+          m.delete(key);
+          continue;
+        }
+        kept.forEach((e, i) => (e.below = kept[i + 1]));
+        m.set(key, kept[0]);
       }
     }
     for (const e of doomed) {
@@ -99,10 +116,12 @@ export class Container {
   /** Every live controller (debug hook for leak checks). */
   liveControllers(): Controller[] {
     const out: Controller[] = [];
-    for (const m of this.entries.values()) for (const e of m.values()) {
-      const c = lifecycle(e.instance);
-      if (c) out.push(c);
-    }
+    for (const m of this.entries.values())
+      for (const top of m.values())
+        for (let e: Entry | undefined = top; e; e = e.below) {
+          const c = lifecycle(e.instance);
+          if (c) out.push(c);
+        }
     return out;
   }
 
