@@ -11,7 +11,11 @@ export class H5UrlUtil {
    * The page address on the H5 server. The alias code comes from the native side, so it is
    * encoded: "001" stays "001", but "001&appId=8" cannot add a parameter of its own.
    */
-  static buildH5Url(type: H5Type, aliasCode: string, baseUrl: string = BuildConfig.h5BaseUrl): string {
+  static buildH5Url(
+    type: H5Type,
+    aliasCode: string,
+    baseUrl: string = BuildConfig.h5BaseUrl,
+  ): string {
     return `${baseUrl}/${type}?appId=7&aliasCode=${encodeURIComponent(aliasCode)}`;
   }
 }
