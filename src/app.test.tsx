@@ -8,7 +8,9 @@ import { setHost, type HostServices, type PackageInfo } from './platform/host';
 it('titles the app with the package name once it arrives, "" until then, and starts at the splash', async () => {
   GlobalConfig.initProductConfig();
   let answer!: (info: PackageInfo) => void;
-  setHost({ packageInfo: () => new Promise<PackageInfo>((r) => (answer = r)) } as unknown as HostServices);
+  setHost({
+    packageInfo: () => new Promise<PackageInfo>((r) => (answer = r)),
+  } as unknown as HostServices);
   document.title = 'before';
   render(<AppView />);
   await Promise.resolve();

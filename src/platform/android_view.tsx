@@ -40,7 +40,13 @@ export function AndroidView(props: {
       if (disposed) return;
       const r = node.getBoundingClientRect();
       const shown = visible && !coveredRef.current && r.width > 0 && r.height > 0;
-      views.setRect(id, { left: r.left, top: r.top, width: r.width, height: r.height, visible: shown });
+      views.setRect(id, {
+        left: r.left,
+        top: r.top,
+        width: r.width,
+        height: r.height,
+        visible: shown,
+      });
     };
     // Rectangle changes are sent at most once per frame.
     const schedule = () => {
@@ -82,7 +88,10 @@ export function AndroidView(props: {
       ref={el}
       class="android-view"
       data-view-type={props.viewType}
-      style={{ width: typeof width === 'number' ? `${width}px` : width, height: `${props.height}px` }}
+      style={{
+        width: typeof width === 'number' ? `${width}px` : width,
+        height: `${props.height}px`,
+      }}
     />
   );
 }

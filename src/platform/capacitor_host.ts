@@ -2,7 +2,12 @@ import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 import { MethodChannel } from './channels';
-import { fetchAssetText, type AppLifecycleState, type HostServices, type PlatformViewHost } from './host';
+import {
+  fetchAssetText,
+  type AppLifecycleState,
+  type HostServices,
+  type PlatformViewHost,
+} from './host';
 
 /** Placement of native views over the WebView, on the host's platform-view channel. */
 class ChannelPlatformViews implements PlatformViewHost {
@@ -22,7 +27,10 @@ class ChannelPlatformViews implements PlatformViewHost {
     });
   }
 
-  setRect(id: number, rect: { left: number; top: number; width: number; height: number; visible: boolean }): void {
+  setRect(
+    id: number,
+    rect: { left: number; top: number; width: number; height: number; visible: boolean },
+  ): void {
     void this.channel.invokeMethod('setRect', { id, ...rect }).catch(() => undefined);
   }
 

@@ -22,9 +22,30 @@ describe('in-page transport', () => {
 
   it.each([
     ['a channel nobody handles', 'other', () => 1, MissingPluginException],
-    ['a method the host lacks', 'c', () => { throw new MissingPluginException(); }, MissingPluginException],
-    ['a host failure', 'c', () => { throw new PlatformException('E1', 'boom', { x: 1 }); }, PlatformException],
-    ['a plain error', 'c', () => { throw new Error('oops'); }, PlatformException],
+    [
+      'a method the host lacks',
+      'c',
+      () => {
+        throw new MissingPluginException();
+      },
+      MissingPluginException,
+    ],
+    [
+      'a host failure',
+      'c',
+      () => {
+        throw new PlatformException('E1', 'boom', { x: 1 });
+      },
+      PlatformException,
+    ],
+    [
+      'a plain error',
+      'c',
+      () => {
+        throw new Error('oops');
+      },
+      PlatformException,
+    ],
   ])('rejects %s with the channel error kind', async (_name, channel, handler, kind) => {
     const t = new InPageTransport();
     t.handle('c', handler);
@@ -66,7 +87,10 @@ describe('in-page transport', () => {
   it('routes native-to-app calls to the app handler of the channel', async () => {
     const t = new InPageTransport();
     new MethodChannel('view1', t).setMethodCallHandler((m, a) => ({ m, a }));
-    await expect(t.callApp('view1', 'onShow', { h: 1 })).resolves.toEqual({ m: 'onShow', a: { h: 1 } });
+    await expect(t.callApp('view1', 'onShow', { h: 1 })).resolves.toEqual({
+      m: 'onShow',
+      a: { h: 1 },
+    });
     await expect(t.callApp('view2', 'onShow', null)).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
@@ -92,13 +116,21 @@ describe('Capacitor transport', () => {
     const f = fakePlugin();
     const t = new CapacitorTransport(f.asPlugin);
     await expect(t.invoke('c', 'm', { a: 1 })).resolves.toBe(42);
-    expect(f.plugin.invoke).toHaveBeenCalledWith({ channel: 'c', method: 'm', arguments: { a: 1 } });
+    expect(f.plugin.invoke).toHaveBeenCalledWith({
+      channel: 'c',
+      method: 'm',
+      arguments: { a: 1 },
+    });
     f.plugin.invoke.mockResolvedValueOnce({});
     await expect(t.invoke('c', 'm', undefined)).resolves.toBeNull();
     f.plugin.invoke.mockRejectedValueOnce({ code: 'UNIMPLEMENTED', message: 'no' });
     await expect(t.invoke('c', 'm', null)).rejects.toBeInstanceOf(MissingPluginException);
     f.plugin.invoke.mockRejectedValueOnce({ code: 'E', message: 'bad', data: 7 });
-    await expect(t.invoke('c', 'm', null)).rejects.toMatchObject({ code: 'E', message: 'bad', details: 7 });
+    await expect(t.invoke('c', 'm', null)).rejects.toMatchObject({
+      code: 'E',
+      message: 'bad',
+      details: 7,
+    });
   });
 
   it('starts an event channel with its first listener and stops it with its last', () => {
@@ -114,7 +146,10 @@ describe('Capacitor transport', () => {
     expect(f.plugin.stopEvents).not.toHaveBeenCalled();
     c2();
     expect(f.plugin.stopEvents).toHaveBeenCalledWith({ channel: 'ev' });
-    expect(got).toEqual([['1', 'x'], ['2', 'x']]);
+    expect(got).toEqual([
+      ['1', 'x'],
+      ['2', 'x'],
+    ]);
   });
 
   it('answers native-to-app calls through reply, also when the handler fails or is missing', async () => {
@@ -130,10 +165,16 @@ describe('Capacitor transport', () => {
     await vi.waitFor(() => expect(f.plugin.reply).toHaveBeenCalledTimes(3));
     expect(f.plugin.reply).toHaveBeenCalledWith({ id: '1', result: 4 });
     expect(f.plugin.reply).toHaveBeenCalledWith(
-      expect.objectContaining({ id: '2', error: expect.objectContaining({ code: 'X', message: 'nope' }) }),
+      expect.objectContaining({
+        id: '2',
+        error: expect.objectContaining({ code: 'X', message: 'nope' }),
+      }),
     );
     expect(f.plugin.reply).toHaveBeenCalledWith(
-      expect.objectContaining({ id: '3', error: expect.objectContaining({ code: 'UNIMPLEMENTED' }) }),
+      expect.objectContaining({
+        id: '3',
+        error: expect.objectContaining({ code: 'UNIMPLEMENTED' }),
+      }),
     );
   });
 });

@@ -31,7 +31,11 @@ export interface ChannelTransport {
   /** App-to-native call; rejects with PlatformException or MissingPluginException. */
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   /** Listens to an event channel; returns the cancel function. */
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void;
+  listen(
+    channel: string,
+    onEvent: (event: unknown) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
   /** Installs (or removes, with null) the app's handler for native-to-app calls on a channel. */
   setHandler(channel: string, handler: MethodCallHandler | null): void;
 }
@@ -86,7 +90,10 @@ export class EventChannel {
 
   /** Each listener is its own subscription on the native side. */
   receiveBroadcastStream(): {
-    listen(onData: (event: unknown) => void, onError?: (error: unknown) => void): StreamSubscription;
+    listen(
+      onData: (event: unknown) => void,
+      onError?: (error: unknown) => void,
+    ): StreamSubscription;
   } {
     const t = this.transport ?? getDefaultTransport();
     return {
@@ -112,7 +119,8 @@ export function toChannelError(e: unknown): PlatformException | MissingPluginExc
     const o = e as { code?: unknown; message?: unknown; data?: unknown; details?: unknown };
     const code = typeof o.code === 'string' ? o.code : 'error';
     const message = typeof o.message === 'string' ? o.message : String(e);
-    if (code === 'UNIMPLEMENTED' || code === 'notImplemented') return new MissingPluginException(message);
+    if (code === 'UNIMPLEMENTED' || code === 'notImplemented')
+      return new MissingPluginException(message);
     return new PlatformException(code, message, o.details ?? o.data);
   }
   return new PlatformException('error', String(e));

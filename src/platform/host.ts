@@ -13,7 +13,10 @@ export interface PlatformViewHost {
   /** A new view of the view type with its creation parameters at the element. */
   create(id: number, viewType: string, params: unknown, element: HTMLElement): Promise<void>;
   /** The element's rectangle changed (CSS pixels relative to the viewport; hidden = not shown). */
-  setRect(id: number, rect: { left: number; top: number; width: number; height: number; visible: boolean }): void;
+  setRect(
+    id: number,
+    rect: { left: number; top: number; width: number; height: number; visible: boolean },
+  ): void;
   /** The placeholder left the screen for good. */
   dispose(id: number): void;
 }

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { KvStore, type KvBackend } from './kv_store';
 
-function memoryBackend(initial: Record<string, string> = {}): KvBackend & { data: Map<string, string> } {
+function memoryBackend(
+  initial: Record<string, string> = {},
+): KvBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -43,7 +45,11 @@ describe('key-value store', () => {
   ])('reads a stored value with %s as absent', async (_name, raw) => {
     const s = new KvStore(memoryBackend({ k: raw }));
     await s.open();
-    expect([s.getBool('k'), s.getInt('k'), s.getString('k')]).toEqual([undefined, undefined, undefined]);
+    expect([s.getBool('k'), s.getInt('k'), s.getString('k')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('opens even when one value cannot be read, and refuses to store a non-integer as integer', async () => {

@@ -91,7 +91,8 @@ export class KvStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`${value} is not an integer`));
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new RangeError(`${value} is not an integer`));
     return this.write(key, value, `i:${value}`);
   }
 

@@ -8,7 +8,13 @@ type LottiePlayer = { destroy(): void };
 let loader: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
 
 /** Plays a JSON vector animation from an asset key, looping; the player is destroyed on unmount. */
-export function LottieView(props: { assetKey: string; width: number; height: number; loop?: boolean; label?: string }) {
+export function LottieView(props: {
+  assetKey: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+  label?: string;
+}) {
   const el = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let player: LottiePlayer | null = null;

@@ -201,11 +201,15 @@ describe('navigator view and back key', () => {
     let tag = 0;
     function Own() {
       const t = String(tag++);
-      const logic = useOwnController(TaggedLogic, () => {
-        const l = new TaggedLogic(t);
-        made.push(l);
-        return l;
-      }, t);
+      const logic = useOwnController(
+        TaggedLogic,
+        () => {
+          const l = new TaggedLogic(t);
+          made.push(l);
+          return l;
+        },
+        t,
+      );
       return <div>{logic.label}</div>;
     }
     nav.setRoutes([

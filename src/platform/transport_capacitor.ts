@@ -5,7 +5,11 @@ import { type ChannelTransport, type MethodCallHandler, toChannelError } from '.
 /** The one Capacitor plugin through which every named channel crosses to the Android host. */
 export interface NativeChannelsPlugin {
   /** App-to-native call on a method channel; `result` carries the answer (absent = null). */
-  invoke(options: { channel: string; method: string; arguments: unknown }): Promise<{ result?: unknown }>;
+  invoke(options: {
+    channel: string;
+    method: string;
+    arguments: unknown;
+  }): Promise<{ result?: unknown }>;
   /** Asks the host to start sending the event channel's events (first listener). */
   startEvents(options: { channel: string }): Promise<void>;
   /** Asks the host to stop sending them (last listener gone). */
@@ -37,7 +41,11 @@ export class CapacitorTransport implements ChannelTransport {
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   private wired = false;
 
-  constructor(private readonly plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>('NativeChannels')) {}
+  constructor(
+    private readonly plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>(
+      'NativeChannels',
+    ),
+  ) {}
 
   private wire(): void {
     if (this.wired) return;
@@ -52,10 +60,18 @@ export class CapacitorTransport implements ChannelTransport {
     void this.plugin.addListener('call', (c) => void this.answer(c));
   }
 
-  private async answer(c: { id: string; channel: string; method: string; arguments?: unknown }): Promise<void> {
+  private async answer(c: {
+    id: string;
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<void> {
     const h = this.appHandlers.get(c.channel);
     if (!h) {
-      await this.plugin.reply({ id: c.id, error: { code: 'UNIMPLEMENTED', message: `no handler on ${c.channel}` } });
+      await this.plugin.reply({
+        id: c.id,
+        error: { code: 'UNIMPLEMENTED', message: `no handler on ${c.channel}` },
+      });
       return;
     }
     try {
@@ -65,7 +81,11 @@ export class CapacitorTransport implements ChannelTransport {
       const err = toChannelError(e);
       await this.plugin.reply({
         id: c.id,
-        error: { code: 'code' in err ? err.code : 'UNIMPLEMENTED', message: err.message, details: 'details' in err ? err.details : undefined },
+        error: {
+          code: 'code' in err ? err.code : 'UNIMPLEMENTED',
+          message: err.message,
+          details: 'details' in err ? err.details : undefined,
+        },
       });
     }
   }
@@ -80,13 +100,18 @@ export class CapacitorTransport implements ChannelTransport {
     }
   }
 
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+  listen(
+    channel: string,
+    onEvent: (event: unknown) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     this.wire();
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     const entry: Listener = { data: onEvent, error: onError };
     set.add(entry);
-    if (set.size === 1) void this.plugin.startEvents({ channel }).catch((e) => onError?.(toChannelError(e)));
+    if (set.size === 1)
+      void this.plugin.startEvents({ channel }).catch((e) => onError?.(toChannelError(e)));
     return () => {
       if (!set.delete(entry)) return;
       if (set.size === 0) void this.plugin.stopEvents({ channel }).catch(() => undefined);

@@ -20,7 +20,10 @@ function copy<T>(v: T): T {
  */
 export class InPageTransport implements ChannelTransport {
   private readonly handlers = new Map<string, NativeHandler>();
-  private readonly listeners = new Map<string, Set<{ data: (e: unknown) => void; error?: (e: unknown) => void }>>();
+  private readonly listeners = new Map<
+    string,
+    Set<{ data: (e: unknown) => void; error?: (e: unknown) => void }>
+  >();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   /** Told of every app-to-native call before it is answered. */
   onCall: ((channel: string, method: string, args: unknown) => void) | null = null;
@@ -37,7 +40,10 @@ export class InPageTransport implements ChannelTransport {
     const h = this.handlers.get(channel);
     // Answers always arrive asynchronously, as over the bridge.
     await Promise.resolve();
-    if (!h) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    if (!h)
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${channel}`,
+      );
     try {
       return copy(await h(method, a));
     } catch (e) {
@@ -45,7 +51,11 @@ export class InPageTransport implements ChannelTransport {
     }
   }
 
-  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void {
+  listen(
+    channel: string,
+    onEvent: (event: unknown) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     const entry = { data: onEvent, error: onError };

@@ -61,6 +61,8 @@ describe('TsPlugin.getAccessPem', () => {
 describe('GlobalConfig', () => {
   it('starts with the home tab interstitial marked shown and keys assets under the product path', () => {
     expect(GlobalConfig.mainTabInterstitial).toEqual([true, false]);
-    expect(GlobalConfig.assetKey('images/good.png')).toBe('packages/channel_pkg/assets/images/good.png');
+    expect(GlobalConfig.assetKey('images/good.png')).toBe(
+      'packages/channel_pkg/assets/images/good.png',
+    );
   });
 });

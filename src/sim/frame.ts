@@ -17,7 +17,11 @@ export function mountFrame(): { panel: HTMLElement } {
   return { panel };
 }
 
-export function addSection(panel: HTMLElement, title: string, build: (body: HTMLElement) => void): void {
+export function addSection(
+  panel: HTMLElement,
+  title: string,
+  build: (body: HTMLElement) => void,
+): void {
   const section = document.createElement('details');
   section.open = true;
   const summary = document.createElement('summary');

@@ -17,7 +17,8 @@ export function installHelper(ctx: SimContext): void {
   const fail = param('helper') === 'fail';
   ctx.transport.handle(BuildConfig.helperChannel, (method) => {
     if (method !== 'getAccessPem') throw new MissingPluginException(`helper has no ${method}`);
-    if (fail) throw new PlatformException('PEM_UNAVAILABLE', 'the helper could not read the credential');
+    if (fail)
+      throw new PlatformException('PEM_UNAVAILABLE', 'the helper could not read the credential');
     return SIM_PEM;
   });
 }

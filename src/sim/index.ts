@@ -1,4 +1,9 @@
-import type { AppLifecycleState, HostServices, PackageInfo, PlatformViewHost } from '../platform/host';
+import type {
+  AppLifecycleState,
+  HostServices,
+  PackageInfo,
+  PlatformViewHost,
+} from '../platform/host';
 import { fetchAssetText } from '../platform/host';
 import { Nav } from '../platform/navigator';
 import { InPageTransport } from '../platform/transport_in_page';
@@ -57,7 +62,8 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     },
     sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
     bringToForeground: () => emit(['hidden', 'inactive', 'resumed']),
-    pushNamed: (route, args) => void Nav.push(route, args ?? {}).catch((e: unknown) => console.error(e)),
+    pushNamed: (route, args) =>
+      void Nav.push(route, args ?? {}).catch((e: unknown) => console.error(e)),
     routes: () => Nav.routeNames(),
     exited: null,
   };
@@ -67,7 +73,10 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
 
   const channel = param('channel');
   const host: HostServices = {
-    packageInfo: async (): Promise<PackageInfo> => ({ appName: 'Voltmira', version: param('version') ?? '1.0.0' }),
+    packageInfo: async (): Promise<PackageInfo> => ({
+      appName: 'Voltmira',
+      version: param('version') ?? '1.0.0',
+    }),
     exit: (code) => {
       api.exited = { code };
     },

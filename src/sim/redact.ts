@@ -1,7 +1,8 @@
 /** Replaces every text that carries a PEM block (or equals a known secret) with "[redacted]". */
 export function redact(value: unknown, secrets: readonly string[]): unknown {
   if (typeof value === 'string') {
-    if (value.includes('-----BEGIN') || secrets.some((s) => s !== '' && value.includes(s))) return '[redacted]';
+    if (value.includes('-----BEGIN') || secrets.some((s) => s !== '' && value.includes(s)))
+      return '[redacted]';
     return value;
   }
   if (Array.isArray(value)) return value.map((v) => redact(v, secrets));
