@@ -96,7 +96,8 @@ export class HomeLogic extends AdBaseController {
     try {
       const sub = deviceServices().watchBattery(
         (reading) => this.onReading(reading),
-        (e) => console.error('battery feed failed', e),
+        // The phone could not tell: the figures keep what they show.
+        (e) => console.warn('battery feed failed', e),
       );
       this.own(() => sub.cancel());
     } catch (e) {

@@ -75,9 +75,10 @@ export function diskFigures(d: DiskSpace): DiskFigures {
   return { diskTotal, diskUsed, diskFree, diskFreePercent: percent(diskFree, diskTotal) };
 }
 
+/** A service the phone could not answer (offline, refused): the field keeps its initial value. */
 function logFailure(step: string): (e: unknown) => undefined {
   return (e) => {
-    console.error(`${step} failed`, e);
+    console.warn(`${step} failed`, e);
     return undefined;
   };
 }

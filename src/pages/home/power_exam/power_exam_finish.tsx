@@ -112,7 +112,8 @@ export function PowerExamFinish() {
           // One rebuild per reading.
           if (live) setState(examStateOf(r));
         },
-        (e) => console.error('battery feed failed', e),
+        // The phone could not tell: the page keeps what it shows.
+        (e) => console.warn('battery feed failed', e),
       );
       cancel = () => sub.cancel();
     } catch (e) {
