@@ -39,6 +39,8 @@ export class RouteEntry {
     readonly kind: 'page' | 'dialog',
     /** Dialogs only: whether the back key closes it. */
     readonly dismissible = true,
+    /** Dialogs only: the accessible name (the dialog's title, or its message). */
+    readonly title?: string,
   ) {
     this.done = new Promise((r) => (this.resolve = r));
   }
@@ -188,9 +190,15 @@ export class Navigation {
   /** Shows a dialog as a route on top; the promise settles when it is closed. */
   showDialog<T = unknown>(
     content: () => VNode,
-    opts: { dismissible?: boolean; label?: string } = {},
+    opts: { dismissible?: boolean; label?: string; title?: string } = {},
   ): { entry: RouteEntry; closed: Promise<T | undefined> } {
-    const entry = new RouteEntry(opts.label ?? 'dialog', {}, 'dialog', opts.dismissible ?? true);
+    const entry = new RouteEntry(
+      opts.label ?? 'dialog',
+      {},
+      'dialog',
+      opts.dismissible ?? true,
+      opts.title,
+    );
     entry.container = this.container;
     const prev = this.container.currentOwner;
     this.container.currentOwner = entry;
@@ -271,6 +279,7 @@ export function NavigatorView(props: { navigation?: Navigation }) {
             class="dialog-route"
             role="dialog"
             aria-modal="true"
+            aria-label={e.title}
             inert={i !== topIndex}
           >
             {e.view}

@@ -19,6 +19,8 @@ export function showWarningPowerDialog(
   return Nav.showDialog(() => <WarningPowerDialog logic={logic} isshowFeed={isshowFeed} />, {
     dismissible: true,
     label: 'warning',
+    // The dialog has no title: its message names it.
+    title: '本机后台应用较多，会加速手机电量消耗请立即开启省电模式！',
   });
 }
 

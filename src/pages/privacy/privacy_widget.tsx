@@ -33,6 +33,7 @@ export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {
   const { closed } = Nav.showDialog(() => <PrivacyWidget {...props} />, {
     dismissible: false,
     label: 'privacy',
+    title: '用户协议及隐私条款',
   });
   return closed.then(() => undefined);
 }
@@ -149,7 +150,8 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
           <div class="privacy-greeting">
             {`亲爱的用户${props.businessId ? `(${props.businessId})` : ''}：`}
           </div>
-          <div class="privacy-text">
+          {/* Focusable, so that its text can be scrolled with keys as well. */}
+          <div class="privacy-text" tabIndex={0}>
             <p>{`我们依据最新的法律,向您说明${appName} APP的隐私政策特向您提示。请您阅读并充分理解相关条款。`}</p>
             <p>我们承诺:</p>
             <p class="privacy-shade">

@@ -116,7 +116,13 @@ export function BuildAppList(props: BuildAppListProps) {
     const size = dp(36);
     const iconStyle = { width: `${size}px`, height: `${size}px`, borderRadius: `${dp(8)}px` };
     return (
-      <div class="flow-rank-list" ref={loader.attach} style={{ height: `${props.height}px` }}>
+      // Focusable, so that a list longer than its box can be scrolled with keys as well.
+      <div
+        class="flow-rank-list"
+        ref={loader.attach}
+        tabIndex={0}
+        style={{ height: `${props.height}px` }}
+      >
         {props.rows.map((r, i) => (
           <div
             key={i}
@@ -139,6 +145,7 @@ export function BuildAppList(props: BuildAppListProps) {
     <div
       class={grid ? 'flow-app-grid' : 'flow-app-strip'}
       ref={loader.attach}
+      tabIndex={0}
       style={{
         height: `${props.height}px`,
         ...(grid
