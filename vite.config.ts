@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -66,28 +69,46 @@ function cspMeta(): Plugin {
   };
 }
 
+/** What the app shell borrows from the app's stylesheets: the base layout and the splash's. */
+const SHELL_CSS = ['src/style/app.css', 'src/pages/splash/splash_page.css'];
+
+/** Comments and runs of white space out; these files hold plain rules only. */
+function squeezeCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,>])\s*/g, '$1')
+    .trim();
+}
+
 /**
- * The entry stylesheet goes into index.html itself, so the app shell paints after the page alone
- * has arrived instead of waiting for one more request. Lazily loaded CSS stays in files.
+ * The shell's rules go into index.html itself, so the shell paints after the page alone has
+ * arrived. The app's full stylesheet stays a file that does not hold back that paint
+ * (media="print" while it downloads); the entry switches it on before the app's first render.
+ * Inlining all of it would make the page too big for the first round trip on a slow network.
  */
-function inlineEntryCss(): Plugin {
+function shellCss(): Plugin {
+  let root = '';
   return {
-    name: 'voltmira:inline-entry-css',
+    name: 'voltmira:shell-css',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
+      handler(html) {
+        const link = /<link rel="stylesheet"([^>]*?)href="(\.\/[^"]+\.css)"[^>]*>/;
+        const m = link.exec(html);
+        if (!m) throw new Error('index.html links no stylesheet');
+        const shell = SHELL_CSS.map((f) => readFileSync(resolve(root, f), 'utf8'))
+          .map(squeezeCss)
+          .join('')
+          // A "</style" inside the CSS text would end the element early.
+          .replace(/<\/style/gi, '<\\/style');
         return html.replace(
-          /<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = bundle[file];
-            if (!asset || asset.type !== 'asset') return tag;
-            delete bundle[file];
-            // A "</style" inside the CSS text would end the element early.
-            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
-          },
+          m[0],
+          `<style>${shell}</style>\n    <link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
         );
       },
     },
@@ -95,48 +116,23 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The entry only waits for the shell's first paint and then imports the app: the app's chunk and
- * the chunks it imports are preloaded from index.html, so they download while the shell paints.
+ * The entry only waits for the shell's first paint and then imports the app. Nothing of the app's
+ * code is preloaded: Chromium fetches module preloads at high priority whatever they ask for, and
+ * a script that arrives before the first paint counts as holding it back. On the phone the files
+ * come from the package itself, so fetching them after the paint costs next to nothing.
  */
-function preloadApp(): Plugin {
+function lowPriorityEntry(): Plugin {
   return {
-    name: 'voltmira:preload-app',
+    name: 'voltmira:low-priority-entry',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!app) throw new Error('the build has no chunk for src/main.tsx');
-        const files: string[] = [];
-        const visit = (file: string) => {
-          if (files.includes(file)) return;
-          files.push(file);
-          const c = bundle[file];
-          if (c?.type === 'chunk') c.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        // The entry itself only waits for the paint: it must not look as if the paint waited for it.
+      handler(html) {
         const entry = /<script type="module" crossorigin src=/;
         if (!entry.test(html)) throw new Error('index.html has no module entry script');
-        return {
-          html: html.replace(entry, (tag) =>
-            tag.replace('<script ', '<script fetchpriority="low" '),
-          ),
-          tags: files.map((file) => ({
-            tag: 'link',
-            // Low priority: the HTML and the splash background come first; the shell needs no script.
-            attrs: {
-              rel: 'modulepreload',
-              crossorigin: true,
-              fetchpriority: 'low',
-              href: `./${file}`,
-            },
-            injectTo: 'head' as const,
-          })),
-        };
+        return html.replace(entry, (tag) =>
+          tag.replace('<script ', '<script fetchpriority="low" '),
+        );
       },
     },
   };
@@ -148,7 +144,7 @@ function devShellStyles(): Plugin {
     name: 'voltmira:dev-shell-styles',
     apply: 'serve',
     transformIndexHtml: () =>
-      ['/src/style/app.css', '/src/pages/splash/splash_page.css'].map((href) => ({
+      SHELL_CSS.map((file) => `/${file}`).map((href) => ({
         tag: 'link',
         attrs: { rel: 'stylesheet', href },
         injectTo: 'head' as const,
@@ -159,14 +155,14 @@ function devShellStyles(): Plugin {
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
-  plugins: [preact(), cspMeta(), inlineEntryCss(), preloadApp(), devShellStyles()],
+  plugins: [preact(), cspMeta(), shellCss(), lowPriorityEntry(), devShellStyles()],
   build: {
     target: ['chrome89'],
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    // One stylesheet, linked from index.html (and inlined there): the shell needs the app's CSS
-    // before the app's code, which the entry imports only after the first paint.
+    // One stylesheet, linked from index.html: it downloads beside the app's code, which the entry
+    // imports only after the first paint.
     cssCodeSplit: false,
   },
   server: { port: 5173, strictPort: false },

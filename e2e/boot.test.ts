@@ -21,3 +21,33 @@ test('the back key on the only page ends the process', async ({ page }) => {
   await expect(page.getByText('应用已退出')).toBeVisible();
   expect(await page.evaluate(() => window.simHost?.exited)).toEqual({ code: 0 });
 });
+
+test('the shell paints with its own rules; the app gets its whole stylesheet before it renders', async ({
+  page,
+}) => {
+  // The shell's paint must not wait for the stylesheet: hold it back and the shell still shows.
+  let release = () => undefined as void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/.*\.css$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The load event waits for the stylesheet too: the navigation completes once it is released.
+  const loaded = page.goto('./?consented=1&ad=fail');
+  const shell = page.locator('.app-shell');
+  await expect(shell.getByText('你 的 电 池 健 康 管 家')).toBeVisible();
+  // No app page yet: the app waits for its stylesheet.
+  await page.waitForTimeout(500);
+  await expect(shell).toHaveCount(1);
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  release();
+  await loaded;
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  expect(await page.locator('link[data-app-css]').getAttribute('media')).toBe('all');
+  // The linked sheet is in effect and holds the other pages' rules.
+  const selectors = await page.evaluate(() => {
+    const link = document.querySelector<HTMLLinkElement>('link[data-app-css]');
+    return [...(link?.sheet?.cssRules ?? [])].map((r) => (r as CSSStyleRule).selectorText);
+  });
+  expect(selectors).toContain('.bottom-bar');
+});

@@ -7,8 +7,8 @@
  *   - frames under 4× CPU throttling on the breathing dashboard button and the scan pages;
  *   - heap and live object URLs over 20 rounds of the save flow and the lag clean-up (500 apps);
  *   - the time from launch to the dashboard's first reading.
- * Prints one table; the exit code is 1 when a goal is not met. Options: --runs N (Lighthouse and
- * frame runs per page, 3), --rounds N (flow rounds, 20). BENCH_PORT picks the server's port.
+ * Prints one table; the exit code is 1 when a goal is not met. Options: --lh-runs N (Lighthouse
+ * runs per page, 5), --runs N (frame runs per page, 3), --rounds N (flow rounds, 20). BENCH_PORT picks the server's port.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,10 +32,13 @@ const outDir = join(repo, '.dist-bench');
 const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
+    'lh-runs': { type: 'string', default: '5' },
     rounds: { type: 'string', default: '20' },
   },
 });
 const RUNS = Math.max(1, Number(opts.runs) || 3);
+// Lighthouse's simulated figures vary more from run to run than the frame counts do.
+const LH_RUNS = Math.max(1, Number(opts['lh-runs']) || 5);
 const ROUNDS = Math.max(2, Number(opts.rounds) || 20);
 
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
@@ -70,15 +73,21 @@ async function main() {
       '≤ 60 KB',
       goal(sizes.initialJs <= 60 * 1024),
     ]);
-    rows.push(['Initial CSS (gzip; inlined in index.html)', kb(sizes.initialCss), '', '']);
-    rows.push(['index.html (gzip; shell and CSS included)', kb(sizes.html), '', '']);
+    rows.push([
+      'Initial CSS (gzip; the app stylesheet, not render-blocking)',
+      kb(sizes.initialCss),
+      '',
+      '',
+    ]);
+    rows.push(['Shell CSS (gzip; inlined in index.html)', kb(sizes.shellCss), '', '']);
+    rows.push(['index.html (gzip; shell and its CSS included)', kb(sizes.html), '', '']);
     for (const c of sizes.lazy) {
       rows.push([`  lazy: ${c.name}`, kb(c.js) + (c.css ? ` + ${kb(c.css)} CSS` : ''), '', '']);
     }
 
-    step(`Lighthouse, ${RUNS} runs a page`);
-    const splash = await lighthouseMedian(server.url, RUNS);
-    const floor = await lighthouseMedian(`${server.url}${FLOOR_PAGE}`, RUNS);
+    step(`Lighthouse, ${LH_RUNS} runs a page`);
+    const splash = await lighthouseMedian(server.url, LH_RUNS);
+    const floor = await lighthouseMedian(`${server.url}${FLOOR_PAGE}`, LH_RUNS);
     const lh = (r) =>
       `${r.score} · ${ms(r.fcp)} · ${ms(r.lcp)} · ${ms(r.tbt)} · ${r.cls.toFixed(3)}`;
     const ratio = splash.fcp / floor.fcp;
@@ -167,7 +176,7 @@ async function main() {
   const version = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
     .version;
   printTable(
-    `npm run bench · Chromium (system) · Lighthouse ${version} mobile · ${RUNS} runs, medians`,
+    `npm run bench · Chromium (system) · Lighthouse ${version} mobile, ${LH_RUNS} runs · frames ${RUNS} runs · medians`,
     rows,
   );
   const unmet = rows.filter((r) => r[3] === 'NOT met').length;

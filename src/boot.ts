@@ -1,16 +1,36 @@
 /**
  * The page's entry: it lets the browser paint the app shell of index.html first and only then
- * runs the app. The app's code is already on its way (index.html preloads it), so waiting for the
- * paint costs no download time, while its evaluation no longer holds back the first paint.
+ * loads and runs the app, so neither the app's download nor its evaluation holds back that paint.
  */
 let started = false;
+
+/**
+ * The app's stylesheet downloads as print media so that it cannot hold back the shell's paint;
+ * it is switched on, and waited for, before the app renders its first page.
+ */
+function appStylesReady(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-css]');
+  if (!link) return Promise.resolve();
+  return new Promise((done) => {
+    // A stylesheet that fails to load leaves the app unstyled, not stopped.
+    const ready = () => done();
+    if (link.sheet) ready();
+    else {
+      link.addEventListener('load', ready, { once: true });
+      link.addEventListener('error', ready, { once: true });
+    }
+    link.media = 'all';
+  });
+}
 
 function start(): void {
   if (started) return;
   started = true;
-  import('./main').catch((e: unknown) => {
-    console.error('the app failed to load', e);
-  });
+  appStylesReady()
+    .then(() => import('./main'))
+    .catch((e: unknown) => {
+      console.error('the app failed to load', e);
+    });
 }
 
 /** A frame may pass without being shown yet: only the paint entry says the shell is on screen. */

@@ -37,28 +37,32 @@ const gz = (dir, file) => gzBytes(readFileSync(join(dir, file)));
 const exists = (dir, file) => existsSync(join(dir, file));
 
 /**
- * What index.html loads at start (its entry script, the chunks it preloads and everything those
- * import statically, and the stylesheets, inlined or not), and every chunk loaded later on demand,
- * in gzipped bytes.
+ * What a start loads (the entry script, the app it imports after the first paint and everything
+ * those import statically, and the stylesheets, inlined or linked), and every chunk loaded later
+ * on demand, in gzipped bytes.
  */
 export function bundleSizes(outDir) {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const byFile = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]));
-  const loaded = [
-    ...[...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g)].map((m) => m[1]),
-  ];
+  const entries = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1]);
   const initial = new Set();
   const visit = (key) => {
     if (!key || initial.has(key)) return;
     initial.add(key);
     for (const k of manifest[key].imports ?? []) visit(k);
   };
-  for (const file of loaded) visit(byFile.get(file));
+  for (const file of entries) {
+    const key = byFile.get(file);
+    visit(key);
+    // The entry's only job is to import the app once the shell is painted: that is part of a start.
+    for (const k of manifest[key]?.dynamicImports ?? []) visit(k);
+  }
   if (initial.size === 0) throw new Error('index.html loads no chunk of the build');
-  const initialCss = new Set([...initial].flatMap((k) => manifest[k].css ?? []));
-  // The build writes the stylesheet into index.html; only what is left is a file.
+  const linkedCss = [...html.matchAll(/<link rel="stylesheet"[^>]*\shref="\.\/([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const initialCss = new Set([...linkedCss, ...[...initial].flatMap((k) => manifest[k].css ?? [])]);
   const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
   const lazy = [];
   for (const [key, chunk] of Object.entries(manifest)) {
@@ -75,9 +79,10 @@ export function bundleSizes(outDir) {
   lazy.sort((a, b) => b.js - a.js);
   return {
     initialJs: [...initial].reduce((sum, k) => sum + gz(outDir, manifest[k].file), 0),
-    initialCss:
-      [...initialCss].filter((c) => exists(outDir, c)).reduce((sum, c) => sum + gz(outDir, c), 0) +
-      (inlineCss ? gzBytes(inlineCss) : 0),
+    initialCss: [...initialCss]
+      .filter((c) => exists(outDir, c))
+      .reduce((sum, c) => sum + gz(outDir, c), 0),
+    shellCss: inlineCss ? gzBytes(inlineCss) : 0,
     html: gzBytes(html),
     lazy,
   };

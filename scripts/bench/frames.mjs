@@ -7,10 +7,14 @@
 const VSYNC_MS = 1000 / 60;
 export const WINDOW_MS = 5000;
 
-/** A returning user on the dashboard, with today's warning already seen. */
+/**
+ * A returning user on the dashboard: both consents given on an earlier run (the ad side's and
+ * the app's own) and today's warning already seen, so no dialog covers the page.
+ */
 export async function openDashboard(context, baseUrl, query = '') {
   const page = await context.newPage();
   await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
     localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
   });
   await page.goto(`${baseUrl}?consented=1&ad=instant${query}`);

@@ -1,5 +1,5 @@
 /**
- * Time from launch to the dashboard's first reading: a returning user (`consented=1`) whose
+ * Time from launch to the dashboard's first reading: a returning user (both consents given) whose
  * splash ad ends at once (`ad=instant`), from navigation start to the frame that first shows the
  * battery level the simulated phone reports.
  */
@@ -10,6 +10,7 @@ async function once(context, baseUrl, cpuRate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.addInitScript((level) => {
+    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
     const text = `${level}%`;
     const seen = () =>
       [...document.querySelectorAll('[data-route="/main"] *')].some(

@@ -20,7 +20,8 @@ function lifecycle(v: unknown): Controller | null {
 
 /**
  * The dependency container: lazy factories keyed by class and optional tag.
- * The first `find` creates the instance, runs `onInit` at once and `onReady` after the next frame.
+ * The first `find` creates the instance, runs `onInit` at once and `onReady` once the next frame
+ * is drawn.
  * Registrations belong to an owner (a route); releasing the owner closes and deletes them.
  */
 export class Container {
@@ -66,9 +67,13 @@ export class Container {
       const c = lifecycle(inst);
       if (c) {
         c.onInit();
-        requestAnimationFrame(() => {
-          if (!c.isClosed) c.onReady();
-        });
+        // After the frame is drawn, not inside it: what onReady starts (service calls, decoding)
+        // then runs in a task of its own instead of lengthening the frame that shows the page.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (!c.isClosed) c.onReady();
+          }, 0),
+        );
       }
     }
     return e.instance as T;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Container } from './di';
 import { Navigation, NavigatorView, useOwnController, useWillPop, type GetPage } from './navigator';
+import { nextFrameDrawn } from '../test_support/frames';
 
 const log: string[] = [];
 
@@ -61,12 +62,12 @@ describe('routes and controller lifetimes', () => {
     void nav.push('/main');
     void nav.push('/home/powerexam');
     expect(log).toEqual(['init 1']);
-    await vi.advanceTimersToNextFrame();
+    await nextFrameDrawn();
     expect(log).toEqual(['init 1', 'ready 1']);
     nav.pop();
     expect(container.isRegistered(ExamLogic)).toBe(false);
     void nav.push('/home/powerexam');
-    await vi.advanceTimersToNextFrame();
+    await nextFrameDrawn();
     expect(log).toEqual(['init 1', 'ready 1', 'close 1', 'init 2', 'ready 2']);
   });
 
@@ -75,7 +76,7 @@ describe('routes and controller lifetimes', () => {
     void nav.push('/main');
     void nav.push('/home/powerexam');
     nav.pop();
-    await vi.advanceTimersToNextFrame();
+    await nextFrameDrawn();
     expect(log).toEqual(['init 1', 'close 1']);
   });
 

@@ -10,6 +10,7 @@ import { Nav, type GetPage } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { LAST_ENTER_TIME, MainLogic } from './main_logic';
 import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from './shell_fixture';
+import { nextFrameDrawn } from '../../test_support/frames';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
@@ -58,7 +59,7 @@ async function startMain(o: Omit<ShellOptions, 'routes'> = {}): Promise<MainLogi
   AdUtil.instance.preFetchData();
   act(() => void Nav.push('/main'));
   await act(async () => {
-    await vi.advanceTimersToNextFrame();
+    await nextFrameDrawn();
     await shell.settle();
   });
   return Get.find(MainLogic);

@@ -15,6 +15,7 @@ import {
 } from '../main/shell_fixture';
 import { SplashPage } from './splash_page';
 import { SPLASH_AD_WATCHDOG_MS, SplashBinding, SplashLogic } from './splash_logic';
+import { nextFrameDrawn } from '../../test_support/frames';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
@@ -38,7 +39,7 @@ async function start(o: Omit<ShellOptions, 'routes'> = {}): Promise<Shell> {
   shell = await setUpShell({ ...o, routes });
   act(() => void Nav.push('/splash'));
   await act(async () => {
-    await vi.advanceTimersToNextFrame();
+    await nextFrameDrawn();
     await shell.settle();
   });
   return shell;

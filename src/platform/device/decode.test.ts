@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   chargingStatus,
@@ -97,7 +97,34 @@ describe('chargingStatus', () => {
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47];
 
-describe('icons', () => {
+// Newer engines decode base64 natively; older WebViews (and Node here) go through atob. Both
+// paths must read and refuse the same texts.
+const nativeBase64 = (text: string): Uint8Array => {
+  // As the engine's: white space skipped, padding optional but whole, other letters refused.
+  const body = text.replace(/[\t\n\f\r ]/g, '');
+  const m = /^([A-Za-z0-9+/]*)(={0,2})$/.exec(body);
+  const rest = (m?.[1].length ?? 1) % 4;
+  if (!m || rest === 1 || (m[2] && (rest === 0 || m[2].length !== 4 - rest))) {
+    throw new SyntaxError(text);
+  }
+  return new Uint8Array(Buffer.from(m[1], 'base64'));
+};
+
+describe.each([
+  ['through atob', undefined],
+  ["through the engine's decoder", nativeBase64],
+])('icons %s', (_path, fromBase64) => {
+  const U8 = Uint8Array as unknown as { fromBase64?: typeof nativeBase64 };
+  const before = U8.fromBase64;
+  beforeEach(() => {
+    if (fromBase64) U8.fromBase64 = fromBase64;
+    else delete U8.fromBase64;
+  });
+  afterEach(() => {
+    if (before) U8.fromBase64 = before;
+    else delete U8.fromBase64;
+  });
+
   it.each([
     ['base64', 'iVBORw=='],
     ['base64 without padding', 'iVBORw'],

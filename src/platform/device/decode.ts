@@ -80,19 +80,31 @@ export function decodeBatteryReading(raw: unknown): BatteryReading {
 
 const BASE64 = /^[A-Za-z0-9+/]*$/;
 
+type FromBase64 = (text: string) => Uint8Array;
+
 function decodeBase64(s: string): Uint8Array | undefined {
+  // The engine's own decoder where it has one (newer WebViews) checks the text as it goes: 500
+  // icons come through here while a scan ring turns, and a pass of ours over each costs frames.
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (typeof fromBase64 === 'function') {
+    try {
+      return fromBase64(s);
+    } catch {
+      // not the standard alphabet as it stands: rewritten below
+    }
+  }
   // Android's Base64.DEFAULT wraps lines and URL_SAFE swaps two letters: both are accepted.
   const body = s.replace(/\s+/g, '').replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
   if (!BASE64.test(body) || body.length % 4 === 1) return undefined;
-  let bin: string;
   try {
-    bin = atob(body + '='.repeat((4 - (body.length % 4)) % 4));
+    if (typeof fromBase64 === 'function') return fromBase64(body);
+    const bin = atob(body + '='.repeat((4 - (body.length % 4)) % 4));
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
   } catch {
     return undefined;
   }
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /**

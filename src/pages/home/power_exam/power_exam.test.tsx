@@ -48,7 +48,7 @@ describe('PowerLogic', () => {
     const logic = scan();
     const seen: number[] = [];
     logic.count.subscribe((v) => seen.push(v));
-    vi.advanceTimersByTime(16); // the ready step after the first frame
+    vi.advanceTimersByTime(17); // the first frame and the ready step posted after it
     vi.advanceTimersByTime(4950);
     expect(logic.count.value).toBe(100);
     expect(Nav.routeNames()).toEqual(['/main', '/home/powerexam']);
