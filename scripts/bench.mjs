@@ -44,7 +44,7 @@ const ROUNDS = Math.max(2, Number(opts.rounds) || 20);
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
 const ms = (v) => `${Math.round(v)} ms`;
-const pct = (v) => `${(v * 100).toFixed(1)} %`;
+const pct = (v) => `${(v * 100).toFixed(2)} %`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
