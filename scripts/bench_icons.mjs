@@ -20,6 +20,8 @@ import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
 import { build, runnerImport } from 'vite';
 
+import { heapMeter } from './bench/heap.mjs';
+
 const ROUNDS = 20;
 const FLOW_ROUNDS = Number(process.env.FLOW_ROUNDS ?? 5);
 const repo = resolve(fileURLToPath(import.meta.url), '../..');
@@ -88,14 +90,7 @@ async function main() {
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => window.bench !== undefined);
     const cdp = await page.context().newCDPSession(page);
-    // Icon bytes live in ArrayBuffer backing stores, outside V8's object heap: count both.
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const u = await cdp.send('Runtime.getHeapUsage');
-      const buffers = u.backingStorageSize ?? 0;
-      return { total: u.usedSize + buffers, objects: u.usedSize, buffers };
-    };
+    const heap = heapMeter(cdp);
 
     const before = await heap();
     const started = Date.now();
@@ -148,13 +143,7 @@ async function benchFlows(browser, port, line) {
   await page.goto(`http://127.0.0.1:${port}/flows.html?apps=500&ad=instant&consented=1`);
   await page.waitForFunction(() => window.benchFlows !== undefined);
   const cdp = await page.context().newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const u = await cdp.send('Runtime.getHeapUsage');
-    const buffers = u.backingStorageSize ?? 0;
-    return { total: u.usedSize + buffers, objects: u.usedSize, buffers };
-  };
+  const heap = heapMeter(cdp);
   const before = await heap();
   const report = (name, rounds) => {
     const rest = rounds.slice(1);

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 
+import { heapMeter } from './heap.mjs';
+
 export const FLOWS_DIR = 'bench-flows';
 
 /** Builds the flows page into a folder of the bench's build, served by the same preview server. */
@@ -82,12 +84,8 @@ export async function benchFlows(browser, baseUrl, rounds = 20) {
   while (!(await page.evaluate(() => window.benchFlows !== undefined)))
     await page.clock.runFor(100);
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const u = await cdp.send('Runtime.getHeapUsage');
-    return u.usedSize + (u.backingStorageSize ?? 0);
-  };
+  const meter = heapMeter(cdp);
+  const heap = async () => (await meter()).total;
   let first = 0;
   let icons = { save: 0, slow: 0 };
   for (let i = 1; i <= rounds; i++) {

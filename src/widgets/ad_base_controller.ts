@@ -85,30 +85,23 @@ export class AdBaseController extends Controller {
   }
 
   /** In only-splash-ad mode the callbacks run at once, in load, show, close order. */
-  async showInterstitialAction(a: {
+  showInterstitialAction(a: {
     onClose: AdCallback;
     onLoaded: AdCallback;
     onShow: AdCallback;
     adUUID: string;
   }): Promise<void> {
-    const only = await this.onlySplash('showInterstitialAction');
-    if (only === undefined) return;
-    if (only) {
-      run('onLoaded', a.onLoaded);
-      run('onShow', a.onShow);
-      run('onClose', a.onClose);
-      return;
-    }
-    this.register(
+    return this.showFullScreen(
+      'showInterstitialAction',
       new AdActionModel({
         adUUID: a.adUUID,
         onShow: a.onShow,
         onLoaded: a.onLoaded,
         onClose: a.onClose,
       }),
-    );
-    void this.request('showInterstitialAd', () =>
-      GroMoreUtils.instance.showInterstitialAd(a.adUUID),
+      ['onLoaded', 'onShow', 'onClose'],
+      'showInterstitialAd',
+      () => GroMoreUtils.instance.showInterstitialAd(a.adUUID),
     );
   }
 
@@ -131,22 +124,15 @@ export class AdBaseController extends Controller {
   }
 
   /** In only-splash-ad mode the reward counts as earned without a video: show, reward, close. */
-  async showRewardAction(a: {
+  showRewardAction(a: {
     onClose: AdCallback;
     onInValid: AdCallback;
     onReward: AdCallback;
     onShow: AdCallback;
     adUUID: string;
   }): Promise<void> {
-    const only = await this.onlySplash('showRewardAction');
-    if (only === undefined) return;
-    if (only) {
-      run('onShow', a.onShow);
-      run('onReward', a.onReward);
-      run('onClose', a.onClose);
-      return;
-    }
-    this.register(
+    return this.showFullScreen(
+      'showRewardAction',
       new AdActionModel({
         adUUID: a.adUUID,
         onShow: a.onShow,
@@ -154,8 +140,31 @@ export class AdBaseController extends Controller {
         onInValid: a.onInValid,
         onClose: a.onClose,
       }),
+      ['onShow', 'onReward', 'onClose'],
+      'showRewardVideoAd',
+      () => GroMoreUtils.instance.showRewardVideoAd(a.adUUID),
     );
-    void this.request('showRewardVideoAd', () => GroMoreUtils.instance.showRewardVideoAd(a.adUUID));
+  }
+
+  /**
+   * The interstitial and reward steps: the only-splash-ad answer is asked afresh; in that mode the
+   * callbacks run at once in the given order, otherwise the model waits for the ad's events.
+   */
+  private async showFullScreen(
+    step: string,
+    model: AdActionModel,
+    atOnce: readonly ModelCallback[],
+    method: string,
+    show: () => Promise<void>,
+  ): Promise<void> {
+    const only = await this.onlySplash(step);
+    if (only === undefined) return;
+    if (only) {
+      for (const name of atOnce) run(name, model[name]);
+      return;
+    }
+    this.register(model);
+    void this.request(method, show);
   }
 
   /**
