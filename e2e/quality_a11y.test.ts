@@ -12,21 +12,30 @@ const axeSource = readFileSync(
   'utf8',
 );
 
+interface AxeNode {
+  target: string;
+  /** For colour contrast: the colours axe measured. */
+  fg?: string;
+  bg?: string;
+}
+
 interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: string[];
+  nodes: AxeNode[];
 }
 
 /**
- * Serious findings that are not the code's to fix. Colour contrast: the palette (the brand green
- * #00C564 behind white text and as link colour, light greys on white) is the app's design; meeting
- * 4.5:1 needs a palette decision, not a code change. They are listed on the test as annotations.
+ * The brand colours: the green #00C564 behind white text and as the colour of links and figures,
+ * the headline green #17CE0E and the orange of the dashboard's save button. Text on or in them
+ * stays under 4.5:1; meeting it needs a new palette, not a code change. Contrast findings that
+ * involve one of them are listed on the test as annotations; any other low-contrast text (a grey
+ * of the code's own choosing, say) fails.
  */
-const DESIGN_DECISIONS: Record<string, string> = {
-  'color-contrast': 'the app palette: brand green with white text, light grey labels',
-};
+const BRAND = new Set(['#00c564', '#17ce0e', '#ffa21f', '#ffac31']);
+const brandContrast = (f: AxeFinding, n: AxeNode) =>
+  f.id === 'color-contrast' && (BRAND.has(n.fg ?? '') || BRAND.has(n.bg ?? ''));
 
 /**
  * Runs axe over the page and answers its serious and critical findings. Left out: the developer
@@ -47,7 +56,10 @@ async function seriousFindings(page: Page): Promise<AxeFinding[]> {
               id: string;
               impact: string | null;
               help: string;
-              nodes: { target: unknown[] }[];
+              nodes: {
+                target: unknown[];
+                any: { data?: { fgColor?: string; bgColor?: string } }[];
+              }[];
             }[];
           }>;
         };
@@ -61,17 +73,30 @@ async function seriousFindings(page: Page): Promise<AxeFinding[]> {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => n.target.join(' ')),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        fg: n.any[0]?.data?.fgColor?.toLowerCase(),
+        bg: n.any[0]?.data?.bgColor?.toLowerCase(),
+      })),
     }));
   });
   const serious = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
-  for (const f of serious.filter((x) => x.id in DESIGN_DECISIONS)) {
-    test.info().annotations.push({
-      type: `axe ${f.id} (${DESIGN_DECISIONS[f.id]})`,
-      description: `${f.nodes.length} elements: ${f.nodes.slice(0, 4).join(', ')}`,
-    });
+  const left: AxeFinding[] = [];
+  for (const f of serious) {
+    const brand = f.nodes.filter((n) => brandContrast(f, n));
+    if (brand.length > 0) {
+      test.info().annotations.push({
+        type: 'axe color-contrast (brand colours)',
+        description: `${brand.length} elements: ${brand
+          .slice(0, 4)
+          .map((n) => `${n.target} ${n.fg} on ${n.bg}`)
+          .join(', ')}`,
+      });
+    }
+    const rest = f.nodes.filter((n) => !brandContrast(f, n));
+    if (rest.length > 0) left.push({ ...f, nodes: rest });
   }
-  return serious.filter((f) => !(f.id in DESIGN_DECISIONS));
+  return left;
 }
 
 /** A returning user on the dashboard with today's warning seen: nothing covers the main page. */

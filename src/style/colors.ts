@@ -29,3 +29,9 @@ export function cssColor(argb: number): string {
 
 /** The app's green. */
 export const kGreen = 0xff00c564;
+
+/**
+ * Secondary text (labels, subtitles, hints, the unselected tab): dark enough for 4.5:1 on white
+ * and on the pages' light grey (#F5F6F8), which the lighter #999 was not.
+ */
+export const kGreyText = 0xff6e6e6e;

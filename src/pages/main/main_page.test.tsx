@@ -64,7 +64,7 @@ describe('MainPage', () => {
     expect(tabOf('mine 0').inert).toBe(false);
     expect(mine.querySelector('img')?.getAttribute('src')).toContain('mine_icon_active.png');
     expect(mine.querySelector('span')?.style.color).toBe('rgb(0, 197, 100)');
-    expect(home.querySelector('span')?.style.color).toBe('rgb(153, 153, 153)');
+    expect(home.querySelector('span')?.style.color).toBe('rgb(110, 110, 110)');
     expect(shell.uuids('showInterstitialAd')).toHaveLength(1);
 
     fireEvent.click(screen.getByText('首页'));

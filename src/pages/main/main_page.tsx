@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { getHost } from '../../platform/host';
 import { KeepAliveWidget } from '../../platform/keep_alive';
 import { dp } from '../../platform/screen';
-import { kGreen } from '../../style/colors';
+import { kGreen, kGreyText } from '../../style/colors';
 import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
@@ -11,7 +11,7 @@ import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import type { MainLogic } from './main_logic';
 import './main_page.css';
 
-const kTabGrey = 0xff999999;
+const kTabGrey = kGreyText;
 
 const tabs = [
   { title: '首页', activeImage: 'home_icon_active.png', image: 'home_icon.png' },

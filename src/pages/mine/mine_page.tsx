@@ -5,7 +5,7 @@ import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../brick';
 import { Get } from '../../platform/di';
 import { Nav } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
-import { kAppColor, kAppTextColor } from '../../style/colors';
+import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
 import { H5Type, H5UrlUtil } from '../../tools_common_util/utils/h5_url_util';
 import { imageUrl } from '../../utils/asset_image';
 import { FeedAdsPage } from '../../widgets/feed_ads_page';
@@ -62,7 +62,7 @@ export function MinePage() {
         }),
     },
   ];
-  const grey = kAppColor('#999999');
+  const grey = kGreyText;
 
   return (
     <div

@@ -7,7 +7,7 @@ import { TitleBar } from '../../../common/title_bar';
 import { storage } from '../../../platform/kv_store';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kGreyText } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import './battery_mode.css';
@@ -65,7 +65,7 @@ export function BattertyModePage() {
             }),
             new UIText({
               text: m.description,
-              textColor: kAppColor('#999999'),
+              textColor: kGreyText,
               fontSize: dp(12),
               margin: EdgeInsets.only({ top: dp(4) }),
             }),

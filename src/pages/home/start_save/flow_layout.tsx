@@ -12,14 +12,14 @@ import { RotateAnimation } from '../../../common/rotate_animation';
 import { TitleBar } from '../../../common/title_bar';
 import { Nav, type RouteEntry } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppTextColor, kGreen } from '../../../style/colors';
+import { kAppTextColor, kGreen, kGreyText } from '../../../style/colors';
 import { imageUrl } from '../../../utils/asset_image';
 import type { ScrollController } from '../../../widgets/scroll_controller';
 import { topPage } from './flow_route';
 import './flow_pages.css';
 
 const kWhite = 0xffffffff;
-const kGrey = 0xff999999;
+const kGrey = kGreyText;
 
 /** The percentage of a scan page; only this text re-renders on each tick. */
 export function CountText(props: { count: ReadonlySignal<number> }) {

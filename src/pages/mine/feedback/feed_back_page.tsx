@@ -5,7 +5,7 @@ import { EdgeInsets, UIContainer, UIPositioned, UIStack, UIText } from '../../..
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
-import { kAppColor, kAppTextColor, kGreen } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kGreen, kGreyText, cssColor } from '../../../style/colors';
 import { PlainTitleBar } from '../../../widgets/plain_title_bar';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { TextFieldNoBorder } from '../../../widgets/text_field_no_border';
@@ -88,7 +88,7 @@ export function FeedBackPage() {
             right: dp(12),
             bottom: dp(10),
             child: (
-              <span style={{ fontSize: `${dp(12)}px`, color: '#999' }}>
+              <span style={{ fontSize: `${dp(12)}px`, color: cssColor(kGreyText) }}>
                 <Counter controller={state.contentController} />
               </span>
             ),
@@ -116,7 +116,7 @@ export function FeedBackPage() {
       {new UIText({
         text: '您的联系方式有助于我们沟通解决问题，仅工作人员可见',
         fontSize: dp(12),
-        textColor: kAppColor('#999999'),
+        textColor: kGreyText,
         margin: EdgeInsets.fromLTRB(dp(16), dp(10), dp(16), dp(32)),
       }).build()}
       {new UIText({

@@ -5,7 +5,7 @@ import { TitleBar } from '../../../common/title_bar';
 import { storage } from '../../../platform/kv_store';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kGreyText } from '../../../style/colors';
 
 type Key = 'message_auth' | 'mem_auth';
 
@@ -59,7 +59,7 @@ export function PermisionSetPage() {
                   new UIText({
                     text: r.desc,
                     fontSize: dp(12),
-                    textColor: kAppColor('#999999'),
+                    textColor: kGreyText,
                     margin: EdgeInsets.only({ top: dp(4) }),
                   }),
                 ],
