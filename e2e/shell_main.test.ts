@@ -33,7 +33,7 @@ test('ordinary user: an interstitial, the warning with its close icon, then tab 
   page,
 }) => {
   await startOnMain(page);
-  expect(await calls(page, 'showInterstitialAd')).toBe(1);
+  await expect.poll(() => calls(page, 'showInterstitialAd')).toBe(1);
   await expect(warning(page)).toHaveCount(0);
   await closeInterstitial(page);
   await expect(warning(page)).toBeVisible();
@@ -44,7 +44,7 @@ test('ordinary user: an interstitial, the warning with its close icon, then tab 
   // Closing it: an interstitial, then the privacy re-check (consent is stored: no dialog).
   await warning(page).getByRole('button', { name: '关闭', exact: true }).click();
   await expect(warning(page)).toHaveCount(0);
-  expect(await calls(page, 'showInterstitialAd')).toBe(2);
+  await expect.poll(() => calls(page, 'showInterstitialAd')).toBe(2);
   await closeInterstitial(page);
   await expect.poll(() => calls(page, 'getBusinessId')).toBe(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
