@@ -9,7 +9,7 @@
  *     keep growing.
  * Used by `npm run monkey` (scripts/monkey.mjs) and by the CI run in quality_monkey.test.ts.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 export interface MonkeyOptions {
   steps: number;
@@ -141,8 +141,45 @@ const where = (s: Snapshot) => JSON.stringify([s.exited, s.routes, s.dialogs, s.
 /** Routes no control of the app opens: now and then the monkey opens them by name. */
 const UNLINKED = ['/home/speedback', '/mine/slowcart'];
 
-/** Runs the monkey on the page; the page's clock is installed here (time passes only on steps). */
-export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyResult> {
+/** The phone the monkey plays on. */
+export const MONKEY_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/**
+ * Each run gets a page in a context of its own: Playwright's clock adds an init script to the
+ * context for every `runFor`, which every later document then runs, so one context over
+ * thousands of steps slows to a crawl. The previous run's context is closed; what the app stored
+ * goes over to the next one, as it would on a phone between two starts.
+ */
+export function freshPages(browser: Browser): {
+  open: () => Promise<Page>;
+  last: () => Page | null;
+} {
+  let current: Page | null = null;
+  return {
+    open: async () => {
+      const storageState = current ? await current.context().storageState() : undefined;
+      await current?.context().close();
+      current = await (await browser.newContext({ ...MONKEY_CONTEXT, storageState })).newPage();
+      return current;
+    },
+    last: () => current,
+  };
+}
+
+/**
+ * Runs the monkey; `open` gives each run its page (see `freshPages`). The page's clock is
+ * installed here, so time passes only on steps.
+ */
+export async function runMonkey(
+  open: () => Promise<Page>,
+  o: MonkeyOptions,
+): Promise<MonkeyResult> {
   const r = rng(o.seed);
   const stats: MonkeyStats = {
     steps: 0,
@@ -168,36 +205,42 @@ export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyRes
     recent.push(`${stats.steps}: ${a}`);
     if (recent.length > 25) recent.shift();
   };
-  await page.exposeBinding('__monkeyProblem', (_s, text: string) => problems.push(text));
-  await page.addInitScript(() => {
-    const report = (window as unknown as { __monkeyProblem: (t: string) => void }).__monkeyProblem;
-    window.addEventListener('unhandledrejection', (e) =>
-      report(`unhandled rejection: ${String(e.reason)}`),
-    );
-    document.addEventListener('securitypolicyviolation', (e) =>
-      report(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  });
-  page.on('pageerror', (e) => {
-    // Init scripts of other tools also run in embedded frames; only the app's own code counts.
-    const frames = (e.stack ?? '').split('\n').filter((l) => l.trim().startsWith('at '));
-    if (frames.length > 0 && frames.every((l) => l.includes('<anonymous>'))) return;
-    problems.push(`uncaught error: ${e.stack ?? e.message}`);
-  });
-  const tolerated = process.env.MONKEY_TOLERATE ? new RegExp(process.env.MONKEY_TOLERATE) : null;
-  page.on('console', (m) => {
-    if (m.type() === 'error' && tolerated?.test(m.text())) {
-      const key = m.text().split('\n')[0].slice(0, 90);
-      stats.tolerated[key] = (stats.tolerated[key] ?? 0) + 1;
-      return;
-    }
-    if (m.type() === 'error' && !m.text().includes('Content Security Policy')) {
-      problems.push(`console error: ${m.text()}`);
-    }
-  });
-  // Without motion nothing moves under the monkey's finger, so a seed replays the same taps.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install();
+  let page!: Page;
+  /** A fresh page for a run, watched for the rules' errors, its clock installed. */
+  const openPage = async () => {
+    page = await open();
+    await page.exposeBinding('__monkeyProblem', (_s, text: string) => problems.push(text));
+    await page.addInitScript(() => {
+      const report = (window as unknown as { __monkeyProblem: (t: string) => void })
+        .__monkeyProblem;
+      window.addEventListener('unhandledrejection', (e) =>
+        report(`unhandled rejection: ${String(e.reason)}`),
+      );
+      document.addEventListener('securitypolicyviolation', (e) =>
+        report(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    page.on('pageerror', (e) => {
+      // Init scripts of other tools also run in embedded frames; only the app's own code counts.
+      const frames = (e.stack ?? '').split('\n').filter((l) => l.trim().startsWith('at '));
+      if (frames.length > 0 && frames.every((l) => l.includes('<anonymous>'))) return;
+      problems.push(`uncaught error: ${e.stack ?? e.message}`);
+    });
+    const tolerated = process.env.MONKEY_TOLERATE ? new RegExp(process.env.MONKEY_TOLERATE) : null;
+    page.on('console', (m) => {
+      if (m.type() === 'error' && tolerated?.test(m.text())) {
+        const key = m.text().split('\n')[0].slice(0, 90);
+        stats.tolerated[key] = (stats.tolerated[key] ?? 0) + 1;
+        return;
+      }
+      if (m.type() === 'error' && !m.text().includes('Content Security Policy')) {
+        problems.push(`console error: ${m.text()}`);
+      }
+    });
+    // Without motion nothing moves under the monkey's finger, so a seed replays the same taps.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+  };
 
   let run = '';
   let mainReached = false;
@@ -231,6 +274,7 @@ export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyRes
     stats.runs++;
     mainReached = false;
     note(`start ?${run}`);
+    await openPage();
     await page.goto(`${o.baseUrl}?${run}`);
     await page.waitForFunction(() => window.simHost !== undefined, null, { timeout: 10_000 });
   };

@@ -42,15 +42,8 @@ async function main() {
   let res;
   const started = Date.now();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    res = await monkey.runMonkey(page, {
+    const pages = monkey.freshPages(browser);
+    res = await monkey.runMonkey(pages.open, {
       steps,
       seed,
       baseUrl: server.url,
@@ -59,7 +52,7 @@ async function main() {
           `monkey: ${done} steps (${((Date.now() - started) / 1000).toFixed(0)} s)\n`,
         ),
     });
-    if (!res.ok && opts.shot) await page.screenshot({ path: opts.shot });
+    if (!res.ok && opts.shot) await pages.last()?.screenshot({ path: opts.shot });
   } finally {
     await browser.close();
     await server.close();
