@@ -144,9 +144,9 @@ function devShellStyles(): Plugin {
     name: 'voltmira:dev-shell-styles',
     apply: 'serve',
     transformIndexHtml: () =>
-      SHELL_CSS.map((file) => `/${file}`).map((href) => ({
+      SHELL_CSS.map((file) => ({
         tag: 'link',
-        attrs: { rel: 'stylesheet', href },
+        attrs: { rel: 'stylesheet', href: `/${file}` },
         injectTo: 'head' as const,
       })),
   };

@@ -8,7 +8,8 @@
  *   - heap and live object URLs over 20 rounds of the save flow and the lag clean-up (500 apps);
  *   - the time from launch to the dashboard's first reading.
  * Prints one table; the exit code is 1 when a goal is not met. Options: --lh-runs N (Lighthouse
- * runs per page, 5), --runs N (frame runs per page, 3), --rounds N (flow rounds, 20). BENCH_PORT picks the server's port.
+ * runs per page, 5), --runs N (frame runs per page, 3), --rounds N (flow rounds, 20).
+ * BENCH_PORT picks the server's port.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -8,7 +8,6 @@ import { kAppTextColor, kGreyText } from '../style/colors';
 import { CommonButton } from './common_button';
 
 const kWhite = 0xffffffff;
-const kSubtitleColor = kGreyText;
 
 /** The result-page card (with `subtitle`) or the dashboard's compact row (without). */
 export type BuildComonProps =
@@ -43,7 +42,7 @@ export function BuildComon(props: BuildComonProps) {
                 }),
                 new UIText({
                   text: props.subtitle,
-                  textColor: kSubtitleColor,
+                  textColor: kGreyText,
                   fontSize: dp(12),
                   margin: EdgeInsets.only({ top: dp(4) }),
                 }),

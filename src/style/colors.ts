@@ -32,6 +32,7 @@ export const kGreen = 0xff00c564;
 
 /**
  * Secondary text (labels, subtitles, hints, the unselected tab): dark enough for 4.5:1 on white
- * and on the pages' light grey (#F5F6F8), which the lighter #999 was not.
+ * and on the pages' light grey (#F5F6F8), which the lighter #999 was not. The stylesheets use it
+ * as var(--grey-text).
  */
 export const kGreyText = 0xff6e6e6e;

@@ -24,7 +24,6 @@ import {
 import './home_page.css';
 
 const kWhite = 0xffffffff;
-const kLabelGrey = kGreyText;
 const kBoxFill = kAppColor('#F5F7FB');
 const kPictureWidth = 80;
 const kPictureHeight = 125;
@@ -121,7 +120,7 @@ function BoxInfo(value: string, label: string): KitVNode {
       new UIText({ text: value, textColor: kAppTextColor(), fontSize: dp(18), fontWeight: 'bold' }),
       new UIText({
         text: label,
-        textColor: kLabelGrey,
+        textColor: kGreyText,
         fontSize: dp(12),
         margin: EdgeInsets.only({ top: dp(4) }),
       }),

@@ -9,8 +9,8 @@ import { lifecycleObserverCount } from '../../platform/lifecycle';
 import { Nav, type GetPage } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { LAST_ENTER_TIME, MainLogic } from './main_logic';
-import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from './shell_fixture';
 import { nextFrameDrawn } from '../../test_support/frames';
+import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from './shell_fixture';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();

@@ -11,8 +11,6 @@ import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import type { MainLogic } from './main_logic';
 import './main_page.css';
 
-const kTabGrey = kGreyText;
-
 const tabs = [
   { title: '首页', activeImage: 'home_icon_active.png', image: 'home_icon.png' },
   { title: '我的', activeImage: 'mine_icon_active.png', image: 'mine_icon.png' },
@@ -35,7 +33,7 @@ export function MainPage(props: { logic: MainLogic }) {
   const items: BottomBarItem[] = tabs.map((t) => ({
     ...t,
     selectedStyle: { color: kGreen, fontSize: dp(11) },
-    normalStyle: { color: kTabGrey, fontSize: dp(11) },
+    normalStyle: { color: kGreyText, fontSize: dp(11) },
     iconWidth: dp(24),
     iconHeight: dp(24),
     onTap: (i: number) => logic.switchTab(i),

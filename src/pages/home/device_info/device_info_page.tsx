@@ -15,7 +15,6 @@ import { DeviceInfoLogic } from './device_info_logic';
 import './device_info_page.css';
 
 const kWhite = 0xffffffff;
-const kLabelGrey = kGreyText;
 const kSeparator = kAppColor('#F5F6F8');
 
 /** One detail line: the label, then the value, cut with an ellipsis when it does not fit. */
@@ -25,7 +24,7 @@ function commonRow(label: string, value: string): KitVNode {
     children: [
       new UIText({
         text: label,
-        textColor: kLabelGrey,
+        textColor: kGreyText,
         fontSize: dp(13),
         margin: EdgeInsets.only({ right: dp(6) }),
       }),
@@ -50,7 +49,7 @@ function section(title: string, caption: string, value: string, rows: KitChild[]
       new UIText({ text: title, textColor: kAppTextColor(), fontSize: dp(16), fontWeight: 'bold' }),
       new UIText({
         text: caption,
-        textColor: kLabelGrey,
+        textColor: kGreyText,
         fontSize: dp(12),
         margin: EdgeInsets.only({ top: dp(12) }),
       }),

@@ -19,7 +19,6 @@ import { topPage } from './flow_route';
 import './flow_pages.css';
 
 const kWhite = 0xffffffff;
-const kGrey = kGreyText;
 
 /** The percentage of a scan page; only this text re-renders on each tick. */
 export function CountText(props: { count: ReadonlySignal<number> }) {
@@ -169,7 +168,7 @@ export function ResultCard(props: { headline: string; line?: string }) {
           headline,
           new UIText({
             text: props.line,
-            textColor: kGrey,
+            textColor: kGreyText,
             fontSize: dp(13),
             margin: EdgeInsets.only({ top: dp(6) }),
           }),
