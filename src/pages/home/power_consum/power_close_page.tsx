@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 
+import { FinishLayout, popFrom } from '../../../flow_kit/flow_layout';
 import { useRoute } from '../../../platform/navigator';
-import { FinishLayout, popFrom } from '../start_save/flow_layout';
 
 /** The number of closed apps as the ranking passed it; anything but a whole number reads 0. */
 export function closedCount(arg: unknown): string {

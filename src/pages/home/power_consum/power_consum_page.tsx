@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 
+import { BottomText, replaceFrom, ScanLayout, ScanRing } from '../../../flow_kit/flow_layout';
 import { useRoute } from '../../../platform/navigator';
-import { BottomText, replaceFrom, ScanLayout, ScanRing } from '../start_save/flow_layout';
 
 /** How long the consumption scan turns before the ranking opens. */
 export const kConsumScanMs = 5000;

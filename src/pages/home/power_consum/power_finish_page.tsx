@@ -1,18 +1,18 @@
 import { useState } from 'preact/hooks';
 
-import { Get } from '../../../platform/di';
-import { useRoute } from '../../../platform/navigator';
-import { dp } from '../../../platform/screen';
-import { FeedAdsPage } from '../../../widgets/feed_ads_page';
-import { ScrollController } from '../../../widgets/scroll_controller';
-import { BuildAppList } from '../start_save/build_app_list';
+import { BuildAppList } from '../../../flow_kit/build_app_list';
 import {
   PlainButton,
   popFrom,
   replaceFrom,
   ResultCard,
   ResultLayout,
-} from '../start_save/flow_layout';
+} from '../../../flow_kit/flow_layout';
+import { Get } from '../../../platform/di';
+import { useRoute } from '../../../platform/navigator';
+import { dp } from '../../../platform/screen';
+import { FeedAdsPage } from '../../../widgets/feed_ads_page';
+import { ScrollController } from '../../../widgets/scroll_controller';
 import { PowerFinish, type RankEntry } from './power_finish';
 
 /** The ranking card: a heading over the scrolling list, 200 high. */

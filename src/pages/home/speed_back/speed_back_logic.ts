@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 
+import type { FlowNav } from '../../../flow_kit/flow_route';
+import { kCountTickMs } from '../../../flow_kit/flow_scan';
 import { Get } from '../../../platform/di';
 import { Nav, type Binding } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import type { FlowNav } from '../start_save/flow_route';
-import { kCountTickMs } from '../start_save/start_save_logic';
 
 export type SpeedBg = 'bg_red' | 'bg_yellow' | 'bg_green';
 

@@ -1,4 +1,4 @@
-import { BottomText, CountText, ScanLayout, ScanRing } from '../start_save/flow_layout';
+import { BottomText, CountText, ScanLayout, ScanRing } from '../../../flow_kit/flow_layout';
 import type { SpeedBackLogic } from './speed_back_logic';
 
 /** The speed boost scan: the background turns green as the percentage climbs. */

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 
+import { FollowUpRows, popFrom, ResultCard, ResultLayout } from '../../../flow_kit/flow_layout';
 import { useRoute } from '../../../platform/navigator';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
-import { FollowUpRows, popFrom, ResultCard, ResultLayout } from '../start_save/flow_layout';
 
 /** The speed boost result: faster phone, the two follow-up rows and a feed ad. */
 export function SpeedFinishPage() {

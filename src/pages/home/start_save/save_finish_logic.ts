@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 
+import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
 import { Get } from '../../../platform/di';
 import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { textArg, type FlowNav } from './flow_route';
 
 const noop = () => undefined;
 

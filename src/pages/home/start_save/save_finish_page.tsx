@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
 
+import { FollowUpRows, ResultCard, ResultLayout } from '../../../flow_kit/flow_layout';
 import { Get } from '../../../platform/di';
 import { useRoute, useWillPop } from '../../../platform/navigator';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
-import { FollowUpRows, ResultCard, ResultLayout } from './flow_layout';
 import { SaveFinishLogic } from './save_finish_logic';
 
 /** The power-saving result: standby extended, two follow-up rows and a feed ad. */

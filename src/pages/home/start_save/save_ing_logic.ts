@@ -1,8 +1,8 @@
 import { BrickKit } from '../../../brick/brick_kit';
+import { textArg, topPage, type FlowNav } from '../../../flow_kit/flow_route';
 import { Get } from '../../../platform/di';
 import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { textArg, topPage, type FlowNav } from './flow_route';
 
 /** The hand-over list as the scan page left it; anything that is not icon bytes is left out. */
 function handedOverIcons(): Uint8Array[] {

@@ -1,9 +1,9 @@
 import { useWillPop } from '../../../platform/navigator';
 import { useState } from 'preact/hooks';
 
+import { BuildAppList } from '../../../flow_kit/build_app_list';
+import { BottomText, ScanLayout, ScanRing } from '../../../flow_kit/flow_layout';
 import { dp } from '../../../platform/screen';
-import { BuildAppList } from './build_app_list';
-import { BottomText, ScanLayout, ScanRing } from './flow_layout';
 import type { SaveIngLogic } from './save_ing_logic';
 
 /** The power-saving in-progress page: how many apps were found, and their icons. */

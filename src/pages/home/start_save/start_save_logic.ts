@@ -1,45 +1,18 @@
 import { signal } from '@preact/signals';
 
 import { BrickKit } from '../../../brick/brick_kit';
+import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
+import { kCountTickMs, readAppIcons } from '../../../flow_kit/flow_scan';
 import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
 import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import { textArg, type FlowNav } from './flow_route';
-
-/** Percentage tick of the scan pages. */
-export const kCountTickMs = 50;
 
 /** What the flow controllers are handed; the app's own services and navigator by default. */
 export interface FlowDeps {
   args?: RouteArgs;
   nav?: FlowNav;
   services?: () => DeviceServices;
-}
-
-/** The icon bytes of every app that has one, in the order the phone listed them. */
-export async function readAppIcons(
-  services: () => DeviceServices,
-  skipSystemApps: boolean,
-): Promise<Uint8Array[]> {
-  // The service answers [] on its own failures; anything else that goes wrong counts the same,
-  // so a flow never waits for a list that will not come.
-  let apps: unknown;
-  try {
-    apps = await services().listInstalledApps();
-  } catch (e) {
-    console.warn('installed apps unavailable', e);
-    apps = [];
-  }
-  const icons: Uint8Array[] = [];
-  if (!Array.isArray(apps)) return icons;
-  for (const app of apps as unknown[]) {
-    if (typeof app !== 'object' || app === null) continue;
-    const { icon, isSystemApp } = app as { icon?: unknown; isSystemApp?: unknown };
-    if (skipSystemApps && isSystemApp === true) continue;
-    if (icon instanceof Uint8Array && icon.length > 0) icons.push(icon);
-  }
-  return icons;
 }
 
 /** The power-saving scan: counts to 100 % in 5 s while the installed apps are read. */

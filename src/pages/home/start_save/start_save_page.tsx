@@ -1,5 +1,5 @@
+import { BottomText, CountText, ScanLayout, ScanRing } from '../../../flow_kit/flow_layout';
 import { useWillPop } from '../../../platform/navigator';
-import { BottomText, CountText, ScanLayout, ScanRing } from './flow_layout';
 import type { StartSaveLogic } from './start_save_logic';
 
 /** The power-saving scan: ring and percentage while the installed apps are read. */

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 
 import type { AppUsageRecord, DeviceServices, InstalledApp } from '../../../platform/device/index';
 import type { RouteEntry } from '../../../platform/navigator';
-import type { FlowNav } from './flow_route';
+import type { FlowNav } from '../../../flow_kit/flow_route';
 
 export function fakeNav() {
   const stack = signal<readonly RouteEntry[]>([]);

@@ -1,15 +1,15 @@
 import { useState } from 'preact/hooks';
 
-import { useRoute } from '../../../platform/navigator';
-import { FeedAdsPage } from '../../../widgets/feed_ads_page';
-import { ScrollController } from '../../../widgets/scroll_controller';
 import {
   FollowUpRows,
   PlainButton,
   popFrom,
   ResultCard,
   ResultLayout,
-} from '../../home/start_save/flow_layout';
+} from '../../../flow_kit/flow_layout';
+import { useRoute } from '../../../platform/navigator';
+import { FeedAdsPage } from '../../../widgets/feed_ads_page';
+import { ScrollController } from '../../../widgets/scroll_controller';
 
 /** The lag clean-up's result: a fast phone, the follow-up rows, a feed ad and "完成". */
 export function SlowCardClosePage() {

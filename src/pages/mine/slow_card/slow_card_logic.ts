@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 
+import type { FlowNav } from '../../../flow_kit/flow_route';
+import { readAppIcons } from '../../../flow_kit/flow_scan';
 import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
 import { Nav, type Binding } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
-import type { FlowNav } from '../../home/start_save/flow_route';
-import { readAppIcons } from '../../home/start_save/start_save_logic';
 
 /** The lag clean-up scan: reads the installed apps, shows them, and moves on 3 s later. */
 export class SlowCardLogic extends AdBaseController {

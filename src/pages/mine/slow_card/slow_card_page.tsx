@@ -1,6 +1,6 @@
+import { BuildAppList } from '../../../flow_kit/build_app_list';
+import { BottomText, ScanLayout, ScanRing } from '../../../flow_kit/flow_layout';
 import { dp } from '../../../platform/screen';
-import { BuildAppList } from '../../home/start_save/build_app_list';
-import { BottomText, ScanLayout, ScanRing } from '../../home/start_save/flow_layout';
 import type { SlowCardLogic } from './slow_card_logic';
 
 /** The lag clean-up scan: the ring, then the scanned apps' icons and their number. */

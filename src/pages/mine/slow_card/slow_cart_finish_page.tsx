@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 
+import { FinishLayout, popFrom, replaceFrom } from '../../../flow_kit/flow_layout';
 import { useRoute } from '../../../platform/navigator';
-import { FinishLayout, popFrom, replaceFrom } from '../../home/start_save/flow_layout';
 
 /** The lag clean-up's finish: complete, and on to the result 3 s later (only while still shown). */
 export function SlowCartFinishPage() {

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { liveIconUrlCount } from '../../../platform/icon_urls';
+import { stubIntersectionObserver } from '../pages/home/start_save/test_fakes';
+import { liveIconUrlCount } from '../platform/icon_urls';
 import { BuildAppList } from './build_app_list';
-import { stubIntersectionObserver } from './test_fakes';
 
 const icons = Array.from({ length: 50 }, (_, i) => new Uint8Array([i]));
 let made: string[];

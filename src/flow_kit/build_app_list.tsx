@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { IconUrls } from '../../../platform/icon_urls';
-import { dp } from '../../../platform/screen';
+import { IconUrls } from '../platform/icon_urls';
+import { dp } from '../platform/screen';
 import './flow_pages.css';
 
 /** One ranking row: the icon's bytes and the app's name. */

@@ -1,20 +1,20 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, VNode } from 'preact';
 
-import { EdgeInsets } from '../../../brick/edge_insets';
-import { UIColumn } from '../../../brick/ui_column';
-import { UIImage } from '../../../brick/ui_image';
-import { UIRow } from '../../../brick/ui_row';
-import { UIStack } from '../../../brick/ui_stack';
-import { UIText } from '../../../brick/ui_text';
-import { BuildComon } from '../../../common/build_comon';
-import { RotateAnimation } from '../../../common/rotate_animation';
-import { TitleBar } from '../../../common/title_bar';
-import { Nav, type RouteEntry } from '../../../platform/navigator';
-import { dp } from '../../../platform/screen';
-import { kAppTextColor, kGreen, kGreyText } from '../../../style/colors';
-import { imageUrl } from '../../../utils/asset_image';
-import type { ScrollController } from '../../../widgets/scroll_controller';
+import { EdgeInsets } from '../brick/edge_insets';
+import { UIColumn } from '../brick/ui_column';
+import { UIImage } from '../brick/ui_image';
+import { UIRow } from '../brick/ui_row';
+import { UIStack } from '../brick/ui_stack';
+import { UIText } from '../brick/ui_text';
+import { BuildComon } from '../common/build_comon';
+import { RotateAnimation } from '../common/rotate_animation';
+import { TitleBar } from '../common/title_bar';
+import { Nav, type RouteEntry } from '../platform/navigator';
+import { dp } from '../platform/screen';
+import { kAppTextColor, kGreen, kGreyText } from '../style/colors';
+import { imageUrl } from '../utils/asset_image';
+import type { ScrollController } from '../widgets/scroll_controller';
 import { topPage } from './flow_route';
 import './flow_pages.css';
 

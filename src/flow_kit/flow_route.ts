@@ -1,4 +1,4 @@
-import type { Navigation, RouteArgs, RouteEntry } from '../../../platform/navigator';
+import type { Navigation, RouteArgs, RouteEntry } from '../platform/navigator';
 
 /** What the flow controllers need of the navigator (tests hand in a navigator of their own). */
 export type FlowNav = Pick<Navigation, 'push' | 'replace' | 'pop' | 'popUntilFirst' | 'stack'>;
