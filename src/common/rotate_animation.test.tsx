@@ -45,7 +45,7 @@ describe('RotateAnimation', () => {
   });
 
   it('turns counter-clockwise once every 2 s, and stands still for reduced motion', () => {
-    const css = readFileSync(`${import.meta.dirname}/chrome.css`, 'utf8');
+    const css = readFileSync(`${import.meta.dirname}/rotate_animation.css`, 'utf8');
     const rule = css.replace(/\s+/g, ' ');
     expect(rule).toMatch(/\.rotate-ring \{ animation: (\S+) 2s linear infinite;/);
     expect(rule).toMatch(/to \{ transform: rotate\(-360deg\); \}/);

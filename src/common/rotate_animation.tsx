@@ -1,7 +1,7 @@
 import { extendBox, type KitVNode } from '../brick/kit_node';
 import { UIImage } from '../brick/ui_image';
 import { dp } from '../platform/screen';
-import './chrome.css';
+import './rotate_animation.css';
 
 export interface RotateAnimationProps {
   /** Size of the ring image; `dp`(285) by default. */

@@ -17,7 +17,7 @@ import { DeviceInfoPage } from '../pages/home/device_info/device_info_page';
 import { DeviceInfoBinding } from '../pages/home/device_info/device_info_logic';
 import { PowerConsumPage } from '../pages/home/power_consum/power_consum_page';
 import { PowerFinishPage } from '../pages/home/power_consum/power_finish_page';
-import { PowerFinishBinding } from '../pages/home/power_consum/power_finish';
+import { PowerFinishBinding } from '../pages/home/power_consum/power_finish_logic';
 import { PowerClosePage } from '../pages/home/power_consum/power_close_page';
 import { FeedBackPage } from '../pages/mine/feedback/feed_back_page';
 import { PermisionSetPage } from '../pages/mine/permission_set/permision_set_page';
@@ -29,7 +29,7 @@ import { SaveFinishPage } from '../pages/home/start_save/save_finish_page';
 import { SaveFinishBinding } from '../pages/home/start_save/save_finish_logic';
 import { SlowCardPage } from '../pages/mine/slow_card/slow_card_page';
 import { SlowCardBinding, SlowCardLogic } from '../pages/mine/slow_card/slow_card_logic';
-import { SlowCartFinishPage } from '../pages/mine/slow_card/slow_cart_finish_page';
+import { SlowCartFinishPage } from '../pages/mine/slow_card/slow_card_finish_page';
 import { SlowCardClosePage } from '../pages/mine/slow_card/slow_card_close_page';
 
 /** The route table, in its fixed order. Every route slides in from the right (the app's default). */

@@ -13,7 +13,7 @@ import { useRoute } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
-import { PowerFinish, type RankEntry } from './power_finish';
+import { PowerFinish, type RankEntry } from './power_finish_logic';
 
 /** The ranking card: a heading over the scrolling list, 200 high. */
 function RankCard(props: { rank: readonly RankEntry[] }) {

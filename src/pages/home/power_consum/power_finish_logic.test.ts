@@ -5,7 +5,7 @@ import { scriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
 import { DeviceServiceError } from '../../../platform/device/index';
 import type { LifecycleObserver } from '../../../platform/lifecycle';
 import { app, fakeServices, usage } from '../start_save/test_fakes';
-import { buildRanking, kRefreshMs, kUsageWindowMs, PowerFinish } from './power_finish';
+import { buildRanking, kRefreshMs, kUsageWindowMs, PowerFinish } from './power_finish_logic';
 
 const OWN = 'com.voltmira.battery';
 
