@@ -8,7 +8,7 @@ import { BrickKit } from '../brick/brick_kit';
 import { PlatformException } from '../platform/channels';
 import { Get } from '../platform/di';
 import { AdUtil } from '../utils/ad_util';
-import { BuildComon } from './build_comon';
+import { BuildComon } from './build_common';
 import { ButtonsLogic } from './buttons_logic';
 import { CommonButton } from './common_button';
 

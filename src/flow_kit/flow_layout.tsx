@@ -7,7 +7,7 @@ import { UIImage } from '../brick/ui_image';
 import { UIRow } from '../brick/ui_row';
 import { UIStack } from '../brick/ui_stack';
 import { UIText } from '../brick/ui_text';
-import { BuildComon } from '../common/build_comon';
+import { BuildComon } from '../common/build_common';
 import { RotateAnimation } from '../common/rotate_animation';
 import { TitleBar } from '../common/title_bar';
 import { Nav, type RouteEntry } from '../platform/navigator';

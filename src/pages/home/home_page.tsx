@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { EdgeInsets, extendBox, UIColumn, UIContainer, UIImage, UIRow, UIText } from '../../brick';
 import type { KitVNode } from '../../brick/kit_node';
-import { BuildComon } from '../../common/build_comon';
+import { BuildComon } from '../../common/build_common';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
 import { LottieView } from '../../platform/lottie_view';

@@ -15,7 +15,7 @@ import { MainLogic } from '../main/main_logic';
 import { FeedBackPage, FeedBackState } from './feedback/feed_back_page';
 import { MineLogic } from './mine_logic';
 import { MinePage, versionText } from './mine_page';
-import { PermisionSetPage } from './permission_set/permision_set_page';
+import { PermisionSetPage } from './permission_set/permission_set_page';
 
 const written: [string, string][] = [];
 const backend: KvBackend = {

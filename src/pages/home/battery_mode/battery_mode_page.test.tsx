@@ -7,7 +7,7 @@ import { BrickKit } from '../../../brick/brick_kit';
 import { GlobalConfig } from '../../../config/global_config';
 import { KvStore, type KvBackend } from '../../../platform/kv_store';
 import { installFakeHost } from '../../../test_support/fake_host';
-import { BattertyModePage } from './batterty_mode_page';
+import { BattertyModePage } from './battery_mode_page';
 
 /** The phone's saved preferences, kept across the store being reopened (a restart). */
 const saved = new Map<string, string>();
