@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
@@ -10,6 +9,7 @@ import { Nav } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { mountRoutes } from '../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../test_support/page_world';
+import { rebuiltBy } from '../../test_support/rebuilds';
 import { AdUtil } from '../../utils/ad_util';
 import { breathTransforms } from './home_animated_container';
 import { HomeLogic } from './home_logic';
@@ -122,18 +122,7 @@ describe('HomePage', () => {
     await act(() => phone.emit({ level: 57, temperature: 33, voltage: 4123, currentNow: -356789 }));
     // The slot is embedded, so a rebuild of it would be real work.
     expect(container.querySelector('.feed-ads-slot[data-ad-uuid]')).not.toBeNull();
-    const diffed: string[] = [];
-    const previous = options.diffed;
-    options.diffed = (v: VNode) => {
-      if (typeof v.type === 'function') diffed.push(v.type.name);
-      previous?.(v);
-    };
-    try {
-      await act(() => phone.emit(next));
-    } finally {
-      options.diffed = previous;
-    }
-    expect(diffed.sort()).toEqual(rebuilt);
+    expect(await rebuiltBy(() => phone.emit(next))).toEqual(rebuilt);
     expect(screen.getAllByText(`${next.level}%`)).toHaveLength(2);
     expect(screen.getByText(`${Math.round(next.currentNow / 1000)}mA`)).toBeTruthy();
   });
