@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { expect, it } from 'vitest';
 
-import { AppView } from './app';
+import { AppView, startNavigation } from './app';
 import { GlobalConfig } from './config/global_config';
 import { setHost, type HostServices, type PackageInfo } from './platform/host';
 
@@ -12,6 +12,7 @@ it('titles the app with the package name once it arrives, "" until then, and sta
     packageInfo: () => new Promise<PackageInfo>((r) => (answer = r)),
   } as unknown as HostServices);
   document.title = 'before';
+  startNavigation();
   render(<AppView />);
   await Promise.resolve();
   expect(document.title).toBe('');

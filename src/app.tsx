@@ -7,7 +7,11 @@ import { processExit } from './platform/process';
 import { screenSize } from './platform/screen';
 import { ToastLayer } from './platform/toast';
 
-let started = false;
+/** The route table and the first page; run once at start-up, before the first render. */
+export function startNavigation(): void {
+  Nav.setRoutes(AppPages.pages);
+  void Nav.push('/splash');
+}
 
 /** The root view: navigation over the route table, the toast layer and the app's title. */
 export function AppView() {
@@ -21,11 +25,6 @@ export function AppView() {
   useEffect(() => {
     document.title = title;
   }, [title]);
-  if (!started) {
-    started = true;
-    Nav.setRoutes(AppPages.pages);
-    void Nav.push('/splash');
-  }
   if (processExit.value) {
     return (
       <div class="app-exited" role="alert">

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 
-import { AppView } from './app';
+import { AppView, startNavigation } from './app';
 import { BrickKit } from './brick/brick_kit';
 import { GlobalConfig } from './config/global_config';
 import { ensurePlatformInitialized } from './platform/index';
@@ -19,6 +19,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('no #app element');
   watchScreen(root);
   root.textContent = '';
+  startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
 }
 

@@ -11,6 +11,7 @@ import { installAdNetwork } from '../sim/ad_network/index';
 import type { ViewFactory } from '../sim/context';
 import { installFakeHost, sendLifecycle } from '../test_support/fake_host';
 import { passTime } from '../test_support/mount_routes';
+import { rebuiltBy } from '../test_support/rebuilds';
 import { bareSimContext } from '../test_support/sim_context';
 import { AdUtil } from '../utils/ad_util';
 import { FeedAdsPage } from './feed_ads_page';
@@ -164,7 +165,10 @@ describe('FeedAdsPage', () => {
 
   it('logs every lifecycle change and rebuilds on resume without a new native view', async () => {
     const { box } = await embedded();
-    act(() => sendLifecycle('inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'));
+    const away = await rebuiltBy(() => sendLifecycle('inactive', 'hidden', 'paused', 'hidden'));
+    expect(away).not.toContain('FeedAdsPage');
+    const back = await rebuiltBy(() => sendLifecycle('inactive', 'resumed'));
+    expect(back.filter((n) => n === 'FeedAdsPage')).toHaveLength(1);
     expect(logged.filter((l) => l.startsWith('kqv,state:'))).toEqual([
       'kqv,state:inactive',
       'kqv,state:hidden',

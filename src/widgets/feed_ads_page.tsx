@@ -1,3 +1,4 @@
+import { useSignal } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 import { GromoreFeedCallback } from '../ad_bridge/callback/gromore_feed_callback';
@@ -25,7 +26,8 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
   const [adUUID, setAdUUID] = useState('');
   const [isOnlySplashAd, setIsOnlySplashAd] = useState(true);
   const [height, setHeight] = useState(1.0);
-  const [, setBuilds] = useState(0);
+  /** Times the app came back to the foreground. */
+  const resumes = useSignal(0);
   const latest = useRef(props);
   latest.current = props;
   const heightNow = useRef(1.0);
@@ -36,7 +38,7 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
     live.current = true;
     const removeObserver = addLifecycleObserver((state) => {
       LogUtil.d(`kqv,state:${state}`);
-      if (state === 'resumed') setBuilds((n) => n + 1);
+      if (state === 'resumed') resumes.value++;
     });
     AdUtil.instance.getFeedUUid().then(
       (u) => live.current && setAdUUID(u),
@@ -83,6 +85,8 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
     [],
   );
 
+  // Read while rendering, so the slot is rebuilt each time the app is resumed.
+  void resumes.value;
   if (adUUID === '' || isOnlySplashAd)
     return <div class="feed-ads-slot" style={{ height: '0px' }} />;
   return (

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { LogUtil } from '../../ad_bridge/util/log_util';
@@ -60,6 +60,14 @@ export function appNameFor(variableChannel: string): string {
   return variableChannel === '001' ? 'Miravolt' : 'Voltmira';
 }
 
+/** What the battery picture shows: the charging animation (asset path) or a still (image name). */
+export interface BatteryPictureView {
+  /** Asset path while charging below 100 %, else null. */
+  readonly animation: string | null;
+  readonly still: string;
+  readonly level: number;
+}
+
 /** The dashboard: the live battery figures and the entries to the other pages. */
 export class HomeLogic extends AdBaseController {
   readonly variableChannel = signal('');
@@ -71,11 +79,35 @@ export class HomeLogic extends AdBaseController {
   /** Milliamperes, sign as the phone reports it. */
   readonly current = signal(0.0);
   readonly estimatedTime = signal('');
-  readonly chargeText = signal('');
+  /** Charging below 100 %; null until the first reading. */
+  private readonly charging = signal<boolean | null>(null);
+  readonly chargeText = computed(() => {
+    const charging = this.charging.value;
+    if (charging === null) return '';
+    return charging ? '充电中' : '未充电';
+  });
   /** Kit image name of the static picture; "" until the first reading that is not charging. */
   readonly batteryImage = signal('');
   /** Asset path of the charging animation; "" until the first charging reading. */
   readonly chargingAnimation = signal('');
+
+  readonly appName = computed(() => appNameFor(this.variableChannel.value));
+  readonly levelText = computed(() => `${this.batteryLevel.value}%`);
+  readonly temperatureText = computed(() => `${this.temperature.value}℃`);
+  readonly voltageText = computed(() => formatVolts(this.voltage.value));
+  readonly currentText = computed(() => formatMilliamps(this.current.value));
+  /**
+   * The picture for the current state. The still of a charging battery, shown while the
+   * animation cannot be seen, and the one before the first reading that is not charging, follow
+   * the level.
+   */
+  readonly picture = computed((): BatteryPictureView => {
+    const level = this.batteryLevel.value;
+    if (this.charging.value) {
+      return { animation: this.chargingAnimation.value, still: staticImageFor(level), level };
+    }
+    return { animation: null, still: this.batteryImage.value || staticImageFor(level), level };
+  });
 
   override onInit(): void {
     super.onInit();
@@ -116,13 +148,10 @@ export class HomeLogic extends AdBaseController {
       this.temperature.value = numberOr(reading.temperature, 37);
       this.current.value = numberOr(reading.currentNow, 0) / 1000;
       this.estimatedTime.value = this._getEstimatedUsageTime();
-      if (reading.chargingStatus === ChargingStatus.Charging && level !== 100) {
-        this.chargeText.value = '充电中';
-        this.chargingAnimation.value = chargingAnimationFor(level);
-      } else {
-        this.chargeText.value = '未充电';
-        this.batteryImage.value = staticImageFor(level);
-      }
+      const charging = reading.chargingStatus === ChargingStatus.Charging && level !== 100;
+      this.charging.value = charging;
+      if (charging) this.chargingAnimation.value = chargingAnimationFor(level);
+      else this.batteryImage.value = staticImageFor(level);
     });
   }
 

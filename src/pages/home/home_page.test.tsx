@@ -9,6 +9,7 @@ import { Nav } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { mountRoutes } from '../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../test_support/page_world';
+import { rebuiltBy } from '../../test_support/rebuilds';
 import { AdUtil } from '../../utils/ad_util';
 import { breathTransforms } from './home_animated_container';
 import { HomeLogic } from './home_logic';
@@ -97,6 +98,33 @@ describe('HomePage', () => {
     // A full battery counts as not charging.
     await reading(100, ChargingStatus.Charging);
     expect(pictureSrc(container)).toMatch(/power_100\.png$/);
+  });
+
+  it.each([
+    [
+      'a new current rebuilds its own box only',
+      { level: 57, temperature: 33, voltage: 4123, currentNow: -200000 },
+      ['Figure'],
+    ],
+    [
+      'a new level rebuilds the texts and the picture that show it',
+      { level: 58, temperature: 33, voltage: 4123, currentNow: -356789 },
+      ['BatteryPicture', 'Figure', 'LiveText', 'LiveText'],
+    ],
+    [
+      'a reading that changes no figure rebuilds nothing',
+      { level: 57, temperature: 33, voltage: 4149, currentNow: -356789 },
+      [],
+    ],
+  ])('%s, never the page or its feed slot', async (_, next, rebuilt) => {
+    side.answer('isOnlySplashAd', false);
+    const { container } = await shown();
+    await act(() => phone.emit({ level: 57, temperature: 33, voltage: 4123, currentNow: -356789 }));
+    // The slot is embedded, so a rebuild of it would be real work.
+    expect(container.querySelector('.feed-ads-slot[data-ad-uuid]')).not.toBeNull();
+    expect(await rebuiltBy(() => phone.emit(next))).toEqual(rebuilt);
+    expect(screen.getAllByText(`${next.level}%`)).toHaveLength(2);
+    expect(screen.getByText(`${Math.round(next.currentNow / 1000)}mA`)).toBeTruthy();
   });
 
   it('destroys the player while another page covers the dashboard and shows the still', async () => {

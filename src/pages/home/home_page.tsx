@@ -1,7 +1,17 @@
+import { useComputed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
-import { EdgeInsets, extendBox, UIColumn, UIContainer, UIImage, UIRow, UIText } from '../../brick';
-import type { KitVNode } from '../../brick/kit_node';
+import {
+  EdgeInsets,
+  extendBox,
+  UIColumn,
+  UIContainer,
+  UIImage,
+  UIRow,
+  UIText,
+  type UITextProps,
+} from '../../brick';
+import type { KitChild, KitVNode } from '../../brick/kit_node';
 import { BuildComon } from '../../common/build_common';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
@@ -13,20 +23,15 @@ import { imageUrl } from '../../utils/asset_image';
 import { FeedAdsPage } from '../../widgets/feed_ads_page';
 import { ScrollController } from '../../widgets/scroll_controller';
 import { HomeAnimatedContainer } from './home_animated_container';
-import {
-  appNameFor,
-  chargingAnimationFor,
-  formatMilliamps,
-  formatVolts,
-  HomeLogic,
-  staticImageFor,
-} from './home_logic';
+import { HomeLogic } from './home_logic';
 import './home_page.css';
 
 const kWhite = 0xffffffff;
 const kBoxFill = kAppColor('#F5F7FB');
 const kPictureWidth = 80;
 const kPictureHeight = 125;
+/** The dashboard does nothing when its feed ad shows; one handler, so the slot's props stay put. */
+const noAdShow = () => undefined;
 
 /**
  * Whether the page is the one on screen: false while another page covers it. Outside the
@@ -67,9 +72,7 @@ function prefersReducedMotion(): boolean {
 
 /** The charging animation while charging below 100 %, else the static picture of the level. */
 function BatteryPicture(props: { logic: HomeLogic }) {
-  const { logic } = props;
-  const level = logic.batteryLevel.value;
-  const charging = logic.chargeText.value === '充电中' && level !== 100;
+  const { animation, still, level } = props.logic.picture.value;
   const box = useRef<HTMLDivElement>(null);
   const onTop = useOnTop();
   const inView = useInView(box);
@@ -78,8 +81,7 @@ function BatteryPicture(props: { logic: HomeLogic }) {
   const height = dp(kPictureHeight);
   let picture;
   // The player lives only while the animation can be seen; hidden, the page shows the still.
-  if (charging && shown) {
-    const animation = logic.chargingAnimation.value || chargingAnimationFor(level);
+  if (animation !== null && shown) {
     picture = (
       <LottieView
         key={animation}
@@ -91,12 +93,8 @@ function BatteryPicture(props: { logic: HomeLogic }) {
       />
     );
   } else {
-    // Before the first reading that is not charging the picture follows the level.
-    const image = charging
-      ? staticImageFor(level)
-      : logic.batteryImage.value || staticImageFor(level);
     picture = new UIImage({
-      src: image,
+      src: still,
       width,
       height,
       fit: 'contain',
@@ -129,7 +127,17 @@ function BoxInfo(value: string, label: string): KitVNode {
   return extendBox(box, { flex: '1 1 0', minWidth: 0 });
 }
 
-function boxRow(left: KitVNode, right: KitVNode) {
+/** A figure box of its own, so that a new reading rebuilds the boxes whose text changed only. */
+function Figure(props: { value: ReadonlySignal<string>; label: string }) {
+  return BoxInfo(props.value.value, props.label);
+}
+
+/** A text of its own that follows its signal, for the same reason. */
+function LiveText(props: { text: ReadonlySignal<string>; look: Omit<UITextProps, 'text'> }) {
+  return new UIText({ ...props.look, text: props.text.value }).build();
+}
+
+function boxRow(left: KitChild, right: KitChild) {
   return new UIRow({
     children: [left, new UIContainer({ width: dp(10) }), right],
   });
@@ -137,37 +145,40 @@ function boxRow(left: KitVNode, right: KitVNode) {
 
 function Header(props: { logic: HomeLogic }) {
   const { logic } = props;
+  const estimate = useComputed(() => `预计可用${logic.estimatedTime.value}`);
   const left = new UIColumn({
     crossAxisAlignment: 'start',
     children: [
-      new UIText({
-        text: appNameFor(logic.variableChannel.value),
-        textColor: kWhite,
-        fontSize: dp(20),
-        fontWeight: 'bold',
-      }),
+      <LiveText
+        text={logic.appName}
+        look={{ textColor: kWhite, fontSize: dp(20), fontWeight: 'bold' }}
+      />,
       new UIText({
         text: '当前手机电量',
         textColor: 0xd9ffffff,
         fontSize: dp(14),
         margin: EdgeInsets.only({ top: dp(22) }),
       }),
-      new UIText({
-        text: `${logic.batteryLevel.value}%`,
-        textColor: kWhite,
-        fontSize: dp(46),
-        fontWeight: 'bold',
-        margin: EdgeInsets.only({ top: dp(4) }),
-      }),
-      new UIText({
-        text: `预计可用${logic.estimatedTime.value}`,
-        textColor: kWhite,
-        fontSize: dp(12),
-        color: 0x33ffffff,
-        radius: dp(12),
-        padding: EdgeInsets.symmetric({ horizontal: dp(10), vertical: dp(4) }),
-        margin: EdgeInsets.only({ top: dp(8) }),
-      }),
+      <LiveText
+        text={logic.levelText}
+        look={{
+          textColor: kWhite,
+          fontSize: dp(46),
+          fontWeight: 'bold',
+          margin: EdgeInsets.only({ top: dp(4) }),
+        }}
+      />,
+      <LiveText
+        text={estimate}
+        look={{
+          textColor: kWhite,
+          fontSize: dp(12),
+          color: 0x33ffffff,
+          radius: dp(12),
+          padding: EdgeInsets.symmetric({ horizontal: dp(10), vertical: dp(4) }),
+          margin: EdgeInsets.only({ top: dp(8) }),
+        }}
+      />,
     ],
   });
   const right = new UIColumn({
@@ -214,16 +225,16 @@ export function HomePage() {
         onTap={() => logic.openPowerConsum()}
       />,
       new UIContainer({ height: dp(12) }),
-      <FeedAdsPage scrollController={scrollController} onAdShow={() => undefined} />,
+      <FeedAdsPage scrollController={scrollController} onAdShow={noAdShow} />,
       gap(),
       boxRow(
-        BoxInfo(`${logic.batteryLevel.value}%`, '电池电量'),
-        BoxInfo(`${logic.temperature.value}℃`, '电池温度'),
+        <Figure value={logic.levelText} label="电池电量" />,
+        <Figure value={logic.temperatureText} label="电池温度" />,
       ),
       new UIContainer({ height: dp(10) }),
       boxRow(
-        BoxInfo(formatVolts(logic.voltage.value), '电池电压'),
-        BoxInfo(formatMilliamps(logic.current.value), '电池电流'),
+        <Figure value={logic.voltageText} label="电池电压" />,
+        <Figure value={logic.currentText} label="电池电流" />,
       ),
       gap(),
       <BuildComon

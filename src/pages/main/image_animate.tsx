@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 
 import { dp } from '../../platform/screen';
 import { AdUtil } from '../../utils/ad_util';
@@ -6,17 +7,21 @@ import { MyImage } from '../../widgets/my_image';
 
 /** The warning image of the power warning dialog; it refreshes the user flags when it appears. */
 export function ImageAnimate() {
-  const [, setBuilds] = useState(0);
+  const flagsIn = useSignal(false);
   useEffect(() => {
     let live = true;
     AdUtil.instance.init().then(
-      () => live && setBuilds((n) => n + 1),
+      () => {
+        if (live) flagsIn.value = true;
+      },
       (e: unknown) => console.warn(`pnh: user flags unavailable: ${String(e)}`),
     );
     return () => {
       live = false;
     };
   }, []);
+  // Read while rendering, so the image is rebuilt once the flags are in; its look stays the same.
+  void flagsIn.value;
   return (
     <div class="warning-image">
       <MyImage name="icon_danger.png" width={dp(110)} height={dp(110)} />
