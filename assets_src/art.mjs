@@ -1,5 +1,7 @@
 // Every picture of the app as a small function that returns its SVG. Units are dp (the screens'
 // design units); the root element's pixel size is 3x that, which is what the renderer produces.
+// A picture drawn once on a smaller grid keeps that grid as its viewBox and is scaled up to the
+// size it is shown at, so its pixels match the screen instead of being stretched there.
 import { BATTERY, C, TONE, fillRect, levelColor } from './palette.mjs';
 import { placeGlyph } from './glyphs.mjs';
 
@@ -8,9 +10,9 @@ export const px = (dp) => Math.round(dp * SCALE);
 
 const f = (n) => +n.toFixed(2);
 
-function doc(w, h, defs, body) {
+function doc(w, h, defs, body, [vw, vh] = [w, h]) {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${px(w)}" height="${px(h)}" viewBox="0 0 ${w} ${h}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px(w)}" height="${px(h)}" viewBox="0 0 ${vw} ${vh}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
     body +
     '</svg>\n'
@@ -39,8 +41,14 @@ const sparkle = (x, y, s, color, opacity = 1) =>
 
 // ---------------------------------------------------------------- backgrounds
 
-/** Coloured header: diagonal gradient with a few soft white discs in the corners. */
-function header(w, h, [light, base]) {
+const smallRing = (cx, cy, r) =>
+  circle(cx, cy, r, 'fill="none" stroke="#fff" stroke-opacity="0.2" stroke-width="2"');
+
+/**
+ * Coloured header: diagonal gradient with a few soft white discs in the corners. `extra` is drawn
+ * on top; the small marks must keep clear of what the page writes over them.
+ */
+function header(w, h, [light, base], extra = '') {
   const defs = linear('bg', [
     [0, base],
     [1, light],
@@ -50,16 +58,14 @@ function header(w, h, [light, base]) {
     circle(w * 0.9, h * 0.02, h * 0.62, 'fill="#fff" fill-opacity="0.08"') +
     circle(w * 1.02, h * 0.42, h * 0.3, 'fill="#fff" fill-opacity="0.07"') +
     circle(w * -0.04, h * 1.02, h * 0.42, 'fill="#fff" fill-opacity="0.06"') +
-    circle(
-      w * 0.16,
-      h * 0.26,
-      9,
-      'fill="none" stroke="#fff" stroke-opacity="0.2" stroke-width="2"',
-    ) +
-    circle(w * 0.62, h * 0.7, 4, 'fill="#fff" fill-opacity="0.18"') +
-    circle(w * 0.36, h * 0.12, 3, 'fill="#fff" fill-opacity="0.22"');
+    extra;
   return doc(w, h, defs, body);
 }
+
+// The dashboard writes a column of texts on the left (up to x 150 for "100%") and shows the battery
+// from x 224: the ring sits in the gap between them, below the top of the battery.
+const homeMarks = () =>
+  smallRing(188, 98, 9) + circle(196, 30, 3, 'fill="#fff" fill-opacity="0.22"');
 
 /** Full-page backdrop of the Me tab: a green top that fades into the page grey. */
 function mineBackground(w, h) {
@@ -79,8 +85,8 @@ function mineBackground(w, h) {
     circle(w * 0.92, 10, 150, 'fill="#fff" fill-opacity="0.09"') +
     circle(w * 1.04, 130, 70, 'fill="#fff" fill-opacity="0.07"') +
     circle(w * -0.02, 190, 80, 'fill="#fff" fill-opacity="0.06"') +
-    circle(w * 0.2, 58, 8, 'fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="2"') +
-    circle(w * 0.64, 120, 3.5, 'fill="#fff" fill-opacity="0.22"');
+    // Beside the title "我的" (x 162 to 198) and above the first card (from y 72).
+    circle(48, 30, 8, 'fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="2"');
   return doc(w, h, defs, body);
 }
 
@@ -115,7 +121,7 @@ function splashBackground(w, h) {
   const body =
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
     circle(w * 0.94, 30, 150, `fill="${C.app}" fill-opacity="0.06"`) +
-    circle(w * 0.02, 180, 64, `fill="${C.good}" fill-opacity="0.05"`) +
+    circle(w * 0.02, 180, 64, `fill="${C.appLight}" fill-opacity="0.05"`) +
     circle(w * 0.98, 700, 110, `fill="${C.app}" fill-opacity="0.04"`) +
     circle(cx, cy, 150, 'fill="url(#halo)"') +
     circle(cx, cy, 112, `fill="none" stroke="${C.app}" stroke-opacity="0.12" stroke-width="1.5"`) +
@@ -131,11 +137,11 @@ function splashBackground(w, h) {
     `<rect x="${bx + 10}" y="${by + 10 + lvl - fillH}" width="${bw - 20}" height="${fillH}" rx="9" fill="url(#fill)"/>` +
     `<polygon points="${cx + 4},${cy - 28} ${cx - 16},${cy + 10} ${cx - 2},${cy + 10} ${cx - 6},${cy + 40} ${cx + 16},${cy} ${cx + 2},${cy}" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>` +
     // leaves beside it
-    `<path d="M${bx - 8} ${by + bh - 6}c-30-2-46-22-44-52 30 2 46 22 44 52z" fill="${C.good}" fill-opacity="0.85"/>` +
+    `<path d="M${bx - 8} ${by + bh - 6}c-30-2-46-22-44-52 30 2 46 22 44 52z" fill="${C.appLight}" fill-opacity="0.85"/>` +
     `<path d="M${bx - 10} ${by + bh - 10}L${bx - 40} ${by + bh - 46}" stroke="#fff" stroke-opacity="0.7" stroke-width="2" stroke-linecap="round"/>` +
     `<path d="M${bx + bw + 8} ${by + bh - 4}c22-6 32-24 28-46-22 6-32 24-28 46z" fill="${C.app}" fill-opacity="0.55"/>` +
     sparkle(cx - 96, cy - 88, 8, C.unknown, 0.9) +
-    sparkle(cx + 98, cy - 60, 6, C.good, 0.8) +
+    sparkle(cx + 98, cy - 60, 6, C.appLight, 0.8) +
     sparkle(cx + 78, cy + 96, 5, C.app, 0.7) +
     circle(cx - 112, cy + 40, 4, `fill="${C.app}" fill-opacity="0.3"`) +
     circle(cx + 120, cy + 30, 3, `fill="${C.unknown}" fill-opacity="0.5"`);
@@ -220,8 +226,12 @@ function scanRing(s) {
   return doc(s, s, '', body);
 }
 
+// The centre discs are drawn on a 150 grid and shown at 170 dp inside the ring.
+const DISC = 150;
+
 /** Frosted disc with a white glyph, shown over the scan ring. */
-function centreDisc(s, glyph, { glyphSize = 66, glyphY = s / 2 } = {}) {
+function centreDisc(w, glyph, { glyphSize = 66, glyphY = DISC / 2 } = {}) {
+  const s = DISC;
   const c = s / 2;
   const body =
     circle(c, c, c, 'fill="#fff" fill-opacity="0.12"') +
@@ -232,11 +242,12 @@ function centreDisc(s, glyph, { glyphSize = 66, glyphY = s / 2 } = {}) {
       'fill="#fff" fill-opacity="0.16" stroke="#fff" stroke-opacity="0.4" stroke-width="1.2"',
     ) +
     placeGlyph(glyph, '#fff', c, glyphY, glyphSize);
-  return doc(s, s, '', body);
+  return doc(w, w, '', body, [s, s]);
 }
 
 /** The sleeping-apps disc carries a count as text in its middle, so its moon sits near the top. */
-function centreSleep(s) {
+function centreSleep(w) {
+  const s = DISC;
   const c = s / 2;
   const body =
     circle(c, c, c, 'fill="#fff" fill-opacity="0.12"') +
@@ -249,7 +260,7 @@ function centreSleep(s) {
     placeGlyph('moon', '#fff', c - 4, 36, 26) +
     sparkle(c + 16, 26, 4, '#fff', 0.9) +
     sparkle(c + 22, 40, 2.6, '#fff', 0.7);
-  return doc(s, s, '', body);
+  return doc(w, w, '', body, [s, s]);
 }
 
 // ---------------------------------------------------------------- battery pictures
@@ -267,7 +278,9 @@ function batteryStatic(level) {
 
 // ---------------------------------------------------------------- health and result
 
-function badge(s, [light, base], inner) {
+/** Health badge, drawn on a 48 grid; the health result shows it at 60 dp, result cards at 48. */
+function badge(w, [light, base], inner) {
+  const s = 48;
   const c = s / 2;
   const defs = linear('t', [
     [0, light],
@@ -277,16 +290,18 @@ function badge(s, [light, base], inner) {
     circle(c, c, c, `fill="${base}" fill-opacity="0.16"`) +
     circle(c, c, c - 5, 'fill="url(#t)"') +
     inner;
-  return doc(s, s, defs, body);
+  return doc(w, w, defs, body, [s, s]);
 }
 
 const whiteStroke = (w) =>
   `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
+/** The finished-clean picture, drawn on a 180 x 150 grid and shown at 216 x 180 dp. */
 function cleanedPhone(w, h) {
+  const [vw, vh] = [180, 150];
   const defs = linear('t', [
-    [0, TONE.lime[0]],
-    [1, C.good],
+    [0, TONE.deep[0]],
+    [1, TONE.deep[1]],
   ]);
   const px0 = 62;
   const py0 = 20;
@@ -298,22 +313,24 @@ function cleanedPhone(w, h) {
       `<rect x="${px0 + 25}" y="${y + 3}" width="${22 - i * 4}" height="5" rx="2.5" fill="#D3F2E1"/>`;
   }
   const body =
-    circle(w / 2, 78, 64, `fill="${C.appTint}"`) +
+    circle(vw / 2, 78, 64, `fill="${C.appTint}"`) +
     `<rect x="${px0}" y="${py0}" width="56" height="102" rx="12" fill="#fff" stroke="${C.app}" stroke-width="4"/>` +
     `<path d="M${px0 + 21} ${py0 + 10}h14" stroke="#D3F2E1" stroke-width="3" stroke-linecap="round"/>` +
     rows +
     circle(120, 106, 23, 'fill="url(#t)" stroke="#fff" stroke-width="4"') +
     `<polyline points="110,106.5 117,113 130,99.5" ${whiteStroke(5)}/>` +
     sparkle(38, 38, 9, C.unknown) +
-    sparkle(146, 32, 7, C.good) +
+    sparkle(146, 32, 7, C.appLight) +
     sparkle(150, 120, 5, C.app, 0.8) +
     circle(30, 96, 4, `fill="${C.app}" fill-opacity="0.45"`) +
     circle(156, 76, 3, `fill="${C.unknown}" fill-opacity="0.7"`) +
-    circle(50, 130, 3, `fill="${C.good}" fill-opacity="0.5"`);
-  return doc(w, h, defs, body);
+    circle(50, 130, 3, `fill="${C.appLight}" fill-opacity="0.5"`);
+  return doc(w, h, defs, body, [vw, vh]);
 }
 
-function danger(s) {
+/** The warning's picture, drawn on a 100 grid and shown at 110 dp. */
+function danger(w) {
+  const s = 100;
   const c = s / 2;
   const defs = linear(
     't',
@@ -331,7 +348,7 @@ function danger(s) {
     circle(50, 68.5, 4.8, 'fill="#fff"') +
     sparkle(14, 20, 5, C.unknown, 0.9) +
     sparkle(88, 26, 4, C.bad, 0.6);
-  return doc(s, s, defs, body);
+  return doc(w, w, defs, body, [s, s]);
 }
 
 function privacyTop(s) {
@@ -348,7 +365,7 @@ function privacyTop(s) {
     `<path d="M8.6 11.7l2.4 2.4 4.6-4.8" fill="none" stroke="#fff" stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round"/>` +
     '</g>' +
     sparkle(51, 10, 5, C.unknown) +
-    sparkle(7, 46, 3.5, C.good, 0.9) +
+    sparkle(7, 46, 3.5, C.appLight, 0.9) +
     circle(55, 46, 2.2, `fill="${C.app}" fill-opacity="0.6"`);
   return doc(s, s, defs, body);
 }
@@ -453,7 +470,9 @@ function saveVideo(s) {
 /** name -> (w, h) -> SVG text. Sizes come from manifest.json. */
 export const ART = {
   'home_run_bg.png': splashBackground,
-  'home_top_bg.png': (w, h) => header(w, h, TONE.green),
+  'home_top_bg.png': (w, h) => header(w, h, TONE.green, homeMarks()),
+  // The 240 dp headers carry a centred title bar (titles and right-end texts span most of the first
+  // 44 dp) and cards from 56 dp down, so they keep only the soft discs: no mark beside a title.
   'comon_top_bg.png': (w, h) => header(w, h, TONE.green),
   'bad_bg.png': (w, h) => header(w, h, TONE.red),
   'unknow_bg.png': (w, h) => header(w, h, TONE.orange),
@@ -474,7 +493,7 @@ export const ART = {
   'power_99.png': () => batteryStatic(99),
   'power_100.png': () => batteryStatic(100),
   'good.png': (w) =>
-    badge(w, TONE.lime, `<polyline points="15.5,24.5 21.5,30.3 32.5,18.6" ${whiteStroke(4.2)}/>`),
+    badge(w, TONE.deep, `<polyline points="15.5,24.5 21.5,30.3 32.5,18.6" ${whiteStroke(4.2)}/>`),
   'bad_icon.png': (w) =>
     badge(
       w,
@@ -491,7 +510,7 @@ export const ART = {
   'km_good.png': cleanedPhone,
   'icon_dctj.png': (w) => tile(w, TONE.green, 'batteryPulse', { glyphSize: 24 }),
   'icon_hdjk.png': (w) => tile(w, TONE.orange, 'monitorBolt', { glyphSize: 22 }),
-  'icon_dcms.png': (w) => tile(w, TONE.lime, 'sliders', { glyphSize: 21 }),
+  'icon_dcms.png': (w) => tile(w, TONE.deep, 'sliders', { glyphSize: 21 }),
   'icon_sbxx.png': (w) => tile(w, TONE.red, 'phone', { glyphSize: 23 }),
   'icon_route_dctj.png': (w) => tile(w, TONE.green, 'batteryPulse', { round: true, glyphSize: 24 }),
   'icon_route_hdjk.png': (w) => tile(w, TONE.orange, 'monitorBolt', { round: true, glyphSize: 22 }),
@@ -516,7 +535,7 @@ export const ART = {
   'icon_jcgx.png': (w) => tile(w, TONE.green, 'refresh', { glyphSize: 16, radius: 7 }),
   'icon_qxsz.png': (w) => tile(w, TONE.green, 'key', { glyphSize: 24 }),
   'icon_yjfk.png': (w) => tile(w, TONE.orange, 'bubble', { glyphSize: 23 }),
-  'icon_yszc.png': (w) => tile(w, TONE.lime, 'shieldLock', { glyphSize: 24 }),
+  'icon_yszc.png': (w) => tile(w, TONE.deep, 'shieldLock', { glyphSize: 24 }),
   'icon_yhxy.png': (w) => tile(w, TONE.red, 'doc', { glyphSize: 23 }),
   'icon_message.png': (w) => tintDisc(w, C.appTint, C.app, 'bell'),
   'icon_mem.png': (w) => tintDisc(w, '#FFF2DD', C.unknown, 'card'),

@@ -2,10 +2,10 @@
 export const C = {
   app: '#00C564',
   appDeep: '#00A855',
+  // Deep enough to read as a fill on the green headers the battery and tiles sit on.
+  appDark: '#009A4E',
   appLight: '#3DDB8A',
   appTint: '#E3F8EC',
-  good: '#17CE0E',
-  goodLight: '#5BE254',
   bad: '#FF4844',
   badLight: '#FF7E66',
   unknown: '#FFAC31',
@@ -21,7 +21,8 @@ export const C = {
 // Tile colours for icons: [light corner, base].
 export const TONE = {
   green: ['#3DDB8A', C.app],
-  lime: ['#5BE254', C.good],
+  // The second green of the set: the brand green darkening, for tiles that sit beside a green one.
+  deep: [C.app, C.appDark],
   red: ['#FF7E66', C.bad],
   orange: ['#FFC862', C.unknown],
 };
@@ -45,18 +46,21 @@ export const BATTERY = {
   ],
 };
 
-/** Fill colour for a charge level: the same red / orange / green as the health looks. */
+/**
+ * Fill colour for a charge level: the health looks' red and orange, and for a good level the app's
+ * own green family (a deep shade, so the fill stands out on the green header behind the battery).
+ */
 export function levelColor(level) {
   if (level <= 20) return C.bad;
   if (level <= 50) return C.unknown;
-  return C.good;
+  return C.appDark;
 }
 
 /** Outline colour of the bolt, a darker shade of the fill so it shows on fill and track alike. */
 export function boltEdgeColor(level) {
   if (level <= 20) return '#D9302C';
   if (level <= 50) return '#E08E12';
-  return '#0E9E08';
+  return '#00733A';
 }
 
 /** The filled part of the track for a level: a rounded bar standing on the track's floor. */
