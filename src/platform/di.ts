@@ -1,4 +1,7 @@
 import { Controller } from './controller';
+import { logger } from './log';
+
+const log = logger('di');
 
 /** Any class, whatever its constructor takes. */
 export type AnyClass<T> = abstract new (...args: never[]) => T;
@@ -113,7 +116,7 @@ export class Container {
       try {
         lifecycle(e.instance)?.close();
       } catch (err) {
-        console.error(err);
+        log.error('a controller failed to close', err);
       }
     }
   }

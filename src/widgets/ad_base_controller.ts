@@ -3,8 +3,11 @@ import type { AdStreamName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
+import { errorText, logger } from '../platform/log';
 import { AdUtil } from '../utils/ad_util';
 import { AdActionModel, type AdCallback } from './ad_action_model';
+
+const log = logger('kqv');
 
 type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
 
@@ -32,7 +35,7 @@ function run(name: string, cb: AdCallback | undefined): void {
     cb();
   } catch (e) {
     // One page's faulty callback must not keep the others (or later events) from running.
-    console.error(`ad callback ${name} failed`, e);
+    log.error(`ad callback ${name} failed`, e);
   }
 }
 
@@ -176,7 +179,7 @@ export class AdBaseController extends Controller {
     try {
       only = await GroMoreUtils.instance.isOnlySplashAd();
     } catch (e) {
-      LogUtil.d(`kqv:${step} stopped: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:${step} stopped: ${errorText(e)}`);
       return undefined;
     }
     return this.isClosed ? undefined : only;
@@ -186,7 +189,7 @@ export class AdBaseController extends Controller {
     try {
       await show();
     } catch (e) {
-      LogUtil.d(`kqv:${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:${method} failed: ${errorText(e)}`);
     }
   }
 }

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 
+import { errorText, logger } from '../../platform/log';
 import { dp } from '../../platform/screen';
 import { AdUtil } from '../../utils/ad_util';
 import { MyImage } from '../../widgets/my_image';
+
+const log = logger('pnh');
 
 /** The warning image of the power warning dialog; it refreshes the user flags when it appears. */
 export function ImageAnimate() {
@@ -11,7 +14,7 @@ export function ImageAnimate() {
     let live = true;
     AdUtil.instance.init().then(
       () => live && setBuilds((n) => n + 1),
-      (e: unknown) => console.warn(`pnh: user flags unavailable: ${String(e)}`),
+      (e: unknown) => log.warn(`pnh: user flags unavailable: ${errorText(e)}`),
     );
     return () => {
       live = false;

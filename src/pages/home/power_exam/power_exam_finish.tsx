@@ -8,6 +8,7 @@ import {
   deviceServices,
   type BatteryReading,
 } from '../../../platform/device/index';
+import { logger } from '../../../platform/log';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { kAppColor, kAppTextColor } from '../../../style/colors';
@@ -16,6 +17,8 @@ import { ScrollController } from '../../../widgets/scroll_controller';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
 import { fixed, numberOr } from '../home_logic';
 import './power_exam.css';
+
+const log = logger('power exam');
 
 export interface PowerExamState {
   temperature: number;
@@ -113,11 +116,11 @@ export function PowerExamFinish() {
           if (live) setState(examStateOf(r));
         },
         // The phone could not tell: the page keeps what it shows.
-        (e) => console.warn('battery feed failed', e),
+        (e) => log.warn('battery feed failed', e),
       );
       cancel = () => sub.cancel();
     } catch (e) {
-      console.error('battery feed unavailable', e);
+      log.error('battery feed unavailable', e);
     }
     return () => {
       live = false;

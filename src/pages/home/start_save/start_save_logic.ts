@@ -3,9 +3,12 @@ import { signal } from '@preact/signals';
 import { BrickKit } from '../../../brick/brick_kit';
 import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
+import { logger } from '../../../platform/log';
 import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 import { textArg, type FlowNav } from './flow_route';
+
+const log = logger('start save');
 
 /** Percentage tick of the scan pages. */
 export const kCountTickMs = 50;
@@ -28,7 +31,7 @@ export async function readAppIcons(
   try {
     apps = await services().listInstalledApps();
   } catch (e) {
-    console.warn('installed apps unavailable', e);
+    log.warn('installed apps unavailable', e);
     apps = [];
   }
   const icons: Uint8Array[] = [];
