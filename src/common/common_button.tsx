@@ -5,11 +5,9 @@ import { extendBox, type KitVNode } from '../brick/kit_node';
 import { UIImage } from '../brick/ui_image';
 import { UIText } from '../brick/ui_text';
 import { dp } from '../platform/screen';
-import { kGreen } from '../style/colors';
+import { kGreen, kWhite } from '../style/colors';
 import { ButtonsLogic } from './buttons_logic';
 import { useNoRewardVideos } from './no_reward_videos';
-
-const kWhite = 0xffffffff;
 
 /** The green action button that plays a reward video before its action, when the user gets one. */
 export function CommonButton(props: { onTap: () => void; text: string }) {

@@ -11,7 +11,7 @@ import {
 import { logger } from '../../../platform/log';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kDivider, kWhite } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
@@ -85,10 +85,7 @@ export function healthLook(healthText: string): HealthLook {
   }
 }
 
-const kWhite = 0xffffffff;
 const kLabelGrey = kAppColor('#666666');
-
-const kDivider = kAppColor('#F0F1F3');
 
 function detailRow(label: string, value: string) {
   return new UIRow({

@@ -13,15 +13,13 @@ import { TitleBar } from '../../../common/title_bar';
 import { logger } from '../../../platform/log';
 import { Nav, type RouteEntry } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppTextColor, kGreen, kGreyText } from '../../../style/colors';
+import { kAppTextColor, kGreen, kGreyText, kWhite } from '../../../style/colors';
 import { imageUrl } from '../../../utils/asset_image';
 import type { ScrollController } from '../../../widgets/scroll_controller';
 import { topPage } from './flow_route';
 import './flow_pages.css';
 
 const log = logger('flow');
-
-const kWhite = 0xffffffff;
 
 /** The percentage of a scan page; only this text re-renders on each tick. */
 export function CountText(props: { count: ReadonlySignal<number> }) {
