@@ -9,6 +9,8 @@ import { AdActionModel, type AdCallback } from './ad_action_model';
 
 const log = logger('kqv');
 
+const noop = () => undefined;
+
 type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
 
 /** Which model callback each stream runs (streams 1 to 14; the hot-splash start has none). */
@@ -113,16 +115,27 @@ export class AdBaseController extends Controller {
    * was earned; at once for users who get no reward videos.
    */
   protected runAfterRewardVideo(action: () => void): void {
+    this.rewardVideoOr(action, { onClose: action });
+  }
+
+  /**
+   * A reward video with the given follow-ups, for users who get reward videos; for the others
+   * (black-listed or in only-splash-ad mode, as `AdUtil` last heard) `skipped` runs at once.
+   */
+  protected rewardVideoOr(
+    skipped: () => void,
+    a: { onClose?: AdCallback; onInValid?: AdCallback; onReward?: AdCallback; onShow?: AdCallback },
+  ): void {
     if (AdUtil.instance.isHideRewardIcon()) {
-      action();
+      skipped();
       return;
     }
     void this.showRewardAction({
       adUUID: crypto.randomUUID(),
-      onClose: action,
-      onShow: () => undefined,
-      onReward: () => undefined,
-      onInValid: () => undefined,
+      onClose: a.onClose ?? noop,
+      onShow: a.onShow ?? noop,
+      onReward: a.onReward ?? noop,
+      onInValid: a.onInValid ?? noop,
     });
   }
 

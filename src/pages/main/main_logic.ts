@@ -193,17 +193,7 @@ export class MainLogic extends AdBaseController {
    * the reward had been granted.
    */
   startReward(onInValid: () => void, onReward: () => void, onShow: () => void): void {
-    if (AdUtil.instance.isHideRewardIcon()) {
-      onReward();
-      return;
-    }
-    void this.showRewardAction({
-      adUUID: crypto.randomUUID(),
-      onClose: noop,
-      onInValid,
-      onReward,
-      onShow,
-    });
+    this.rewardVideoOr(onReward, { onInValid, onReward, onShow });
   }
 
   private async enterSaveFlow(recordTime: boolean): Promise<void> {
