@@ -51,12 +51,6 @@ export class Container {
     m.set(key, { factory, owner, below: current });
   }
 
-  /** Registers and creates at once. */
-  put<T>(cls: AnyClass<T>, instance: T, opts: { tag?: string; owner?: Owner } = {}): T {
-    this.lazyPut(cls, () => instance, opts);
-    return this.find(cls, opts.tag);
-  }
-
   isRegistered(cls: AnyClass<unknown>, tag?: string): boolean {
     return this.entries.get(cls)?.has(tag ?? '') ?? false;
   }
@@ -80,17 +74,6 @@ export class Container {
       }
     }
     return e.instance as T;
-  }
-
-  /** Closes and deletes one registration (an older one it hid comes back). */
-  delete(cls: AnyClass<unknown>, tag?: string): void {
-    const m = this.entries.get(cls);
-    const key = tag ?? '';
-    const e = m?.get(key);
-    if (!m || !e) return;
-    if (e.below) m.set(key, e.below);
-    else m.delete(key);
-    lifecycle(e.instance)?.close();
   }
 
   /** Closes and deletes everything the owner registered, in registration order. */
