@@ -22,4 +22,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Lines reach the console only through the app's logger, which keeps what must hold for all.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
 );

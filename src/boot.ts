@@ -1,3 +1,7 @@
+import { logger } from './platform/log';
+
+const log = logger('boot');
+
 /**
  * The page's entry: it lets the browser paint the app shell of index.html first and only then
  * loads and runs the app, so neither the app's download nor its evaluation holds back that paint.
@@ -29,7 +33,7 @@ function start(): void {
   appStylesReady()
     .then(() => import('./main'))
     .catch((e: unknown) => {
-      console.error('the app failed to load', e);
+      log.error('the app failed to load', e);
     });
 }
 

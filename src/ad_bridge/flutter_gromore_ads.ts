@@ -5,7 +5,10 @@ import {
   PlatformException,
   type StreamSubscription,
 } from '../platform/channels';
+import { logger } from '../platform/log';
 import { AdEvent, handleAdEvent, type AdEventRejection } from './event/ad_event';
+
+const log = logger('kqv');
 
 /** The native side answered a value of the wrong type where the contract requires one. */
 export class AdAnswerError extends Error {
@@ -75,7 +78,7 @@ export class FlutterGromoreAds {
   /** Fire and forget: the app does not wait for the SDK's application start. */
   static initAdForApplication(): void {
     methodChannel.invokeMethod('initAdForApplication').catch((e: unknown) => {
-      console.error('initAdForApplication failed', e);
+      log.error('initAdForApplication failed', e);
     });
   }
 
@@ -165,7 +168,7 @@ export class FlutterGromoreAds {
   ): StreamSubscription {
     return eventChannel.receiveBroadcastStream().listen(
       (event) => handleAdEvent(event, handler, onRejected),
-      (error) => console.error('ad event channel error', error),
+      (error) => log.error('ad event channel error', error),
     );
   }
 }

@@ -1,10 +1,13 @@
 import { BuildConfig } from '../config/build_config';
 import { PlatformException, type StreamSubscription } from '../platform/channels';
+import { logger } from '../platform/log';
 import type { AdEvent } from './event/ad_event';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
 import { routeOf, TypeListener } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { textOf } from './util/text';
+
+const log = logger('kqv');
 
 /** What the caller supplies to the ad side's start configuration. */
 export interface AdStartInput {
@@ -178,7 +181,7 @@ export class GroMoreUtils extends TypeListener {
         item = JSON.stringify({ ...event.argument, adUUID: event.adUUID });
       } catch (e) {
         // A map that cannot be written as JSON goes out as the bare ad UUID.
-        console.error('feed event argument is not JSON', e);
+        log.error('feed event argument is not JSON', e);
       }
     }
     this[name].add(item);

@@ -4,10 +4,8 @@ import { UIImage } from '../brick/ui_image';
 import { UIRow } from '../brick/ui_row';
 import { UIText } from '../brick/ui_text';
 import { dp } from '../platform/screen';
-import { kAppTextColor, kGreyText } from '../style/colors';
+import { kAppTextColor, kGreyText, kWhite } from '../style/colors';
 import { CommonButton } from './common_button';
-
-const kWhite = 0xffffffff;
 
 /** The result-page card (with `subtitle`) or the dashboard's compact row (without). */
 export type BuildComonProps =

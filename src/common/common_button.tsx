@@ -1,39 +1,21 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 
-import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { LogUtil } from '../ad_bridge/util/log_util';
 import { EdgeInsets } from '../brick/edge_insets';
 import { extendBox, type KitVNode } from '../brick/kit_node';
 import { UIImage } from '../brick/ui_image';
 import { UIText } from '../brick/ui_text';
 import { dp } from '../platform/screen';
-import { kGreen } from '../style/colors';
+import { kGreen, kWhite } from '../style/colors';
 import { ButtonsLogic } from './buttons_logic';
-
-const kWhite = 0xffffffff;
+import { useNoRewardVideos } from './no_reward_videos';
 
 /** The green action button that plays a reward video before its action, when the user gets one. */
 export function CommonButton(props: { onTap: () => void; text: string }) {
   const [logic] = useState(() => ButtonsLogic.find());
-  const [hideRewardIcon, setHideRewardIcon] = useState(true);
+  // Hidden until both answers are in.
+  const hideRewardIcon = useNoRewardVideos(true);
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
-
-  // Asked once, when the button first appears; the icon stays hidden until both answers are in.
-  useEffect(() => {
-    let live = true;
-    const g = GroMoreUtils.instance;
-    (async () => {
-      const onlySplash = await g.isOnlySplashAd();
-      const black = await g.isBlack();
-      if (live) setHideRewardIcon(onlySplash || black);
-    })().catch((e: unknown) => {
-      LogUtil.d(`kqv:reward icon check failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const button = new UIText({
     text: props.text,

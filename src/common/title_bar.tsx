@@ -9,8 +9,7 @@ import { UIRow } from '../brick/ui_row';
 import { UIStack } from '../brick/ui_stack';
 import { UIText } from '../brick/ui_text';
 import { dp } from '../platform/screen';
-
-const kWhite = 0xffffffff;
+import { kWhite } from '../style/colors';
 
 /** Accessible name of the back icon, which has no text of its own. */
 export const kBackLabel = '返回';

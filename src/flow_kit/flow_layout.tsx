@@ -10,15 +10,16 @@ import { UIText } from '../brick/ui_text';
 import { BuildComon } from '../common/build_common';
 import { RotateAnimation } from '../common/rotate_animation';
 import { TitleBar } from '../common/title_bar';
+import { logger } from '../platform/log';
 import { Nav, type RouteEntry } from '../platform/navigator';
 import { dp } from '../platform/screen';
-import { kAppTextColor, kGreen, kGreyText } from '../style/colors';
+import { kAppTextColor, kGreen, kGreyText, kWhite } from '../style/colors';
 import { imageUrl } from '../utils/asset_image';
 import type { ScrollController } from '../widgets/scroll_controller';
 import { topPage } from './flow_route';
 import './flow_pages.css';
 
-const kWhite = 0xffffffff;
+const log = logger('flow');
 
 /** The percentage of a scan page; only this text re-renders on each tick. */
 export function CountText(props: { count: ReadonlySignal<number> }) {
@@ -184,7 +185,7 @@ export function ResultCard(props: { headline: string; line?: string }) {
  */
 export function replaceFrom(route: RouteEntry, name: string, args?: Record<string, string>): void {
   if (topPage(Nav) !== route) return;
-  void Nav.replace(name, args).catch((e: unknown) => console.error(e));
+  void Nav.replace(name, args).catch((e: unknown) => log.error(`${name} could not be opened`, e));
 }
 
 /** Pops the page's route, if it is still the top page. */

@@ -1,4 +1,7 @@
 import type { DeviceServices } from '../platform/device/index';
+import { logger } from '../platform/log';
+
+const log = logger('flow');
 
 /** Percentage tick of the scan pages. */
 export const kCountTickMs = 50;
@@ -14,7 +17,7 @@ export async function readAppIcons(
   try {
     apps = await services().listInstalledApps();
   } catch (e) {
-    console.warn('installed apps unavailable', e);
+    log.warn('installed apps unavailable', e);
     apps = [];
   }
   const icons: Uint8Array[] = [];

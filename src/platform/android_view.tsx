@@ -1,7 +1,10 @@
 import { useContext, useEffect, useRef } from 'preact/hooks';
 
 import { getHost } from './host';
+import { logger } from './log';
 import { Nav, RouteContext } from './navigator';
+
+const log = logger('view');
 
 let nextViewId = 1;
 
@@ -69,7 +72,7 @@ export function AndroidView(props: {
         schedule();
         props.onPlatformViewCreated?.(id);
       })
-      .catch((e: unknown) => console.error(`platform view ${props.viewType} failed`, e));
+      .catch((e: unknown) => log.error(`platform view ${props.viewType} failed`, e));
     return () => {
       disposed = true;
       rescheduleRef.current = null;

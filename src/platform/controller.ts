@@ -1,3 +1,7 @@
+import { logger } from './log';
+
+const log = logger('controller');
+
 /**
  * Base of every page controller. It owns its timers and subscriptions and releases them itself
  * when the container closes it, so no subclass can forget a cancel.
@@ -77,7 +81,7 @@ export abstract class Controller {
         try {
           d();
         } catch (e) {
-          console.error(e);
+          log.error('a release step failed', e);
         }
       }
     }

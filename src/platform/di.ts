@@ -1,4 +1,7 @@
 import { Controller } from './controller';
+import { logger } from './log';
+
+const log = logger('di');
 
 /** Any class, whatever its constructor takes. */
 export type AnyClass<T> = abstract new (...args: never[]) => T;
@@ -48,12 +51,6 @@ export class Container {
     m.set(key, { factory, owner, below: current });
   }
 
-  /** Registers and creates at once. */
-  put<T>(cls: AnyClass<T>, instance: T, opts: { tag?: string; owner?: Owner } = {}): T {
-    this.lazyPut(cls, () => instance, opts);
-    return this.find(cls, opts.tag);
-  }
-
   isRegistered(cls: AnyClass<unknown>, tag?: string): boolean {
     return this.entries.get(cls)?.has(tag ?? '') ?? false;
   }
@@ -79,17 +76,6 @@ export class Container {
     return e.instance as T;
   }
 
-  /** Closes and deletes one registration (an older one it hid comes back). */
-  delete(cls: AnyClass<unknown>, tag?: string): void {
-    const m = this.entries.get(cls);
-    const key = tag ?? '';
-    const e = m?.get(key);
-    if (!m || !e) return;
-    if (e.below) m.set(key, e.below);
-    else m.delete(key);
-    lifecycle(e.instance)?.close();
-  }
-
   /** Closes and deletes everything the owner registered, in registration order. */
   releaseOwner(owner: Owner): void {
     const doomed: Entry[] = [];
@@ -113,7 +99,7 @@ export class Container {
       try {
         lifecycle(e.instance)?.close();
       } catch (err) {
-        console.error(err);
+        log.error('a controller failed to close', err);
       }
     }
   }

@@ -1,5 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 
+import { logger } from './log';
+
+const log = logger('store');
+
 /**
  * The key-value store for booleans, integers and texts. Preferences holds strings only,
  * so each value carries its type: "b:true", "i:42", "s:text". It is read whole at start-up;
@@ -51,11 +55,11 @@ export class KvStore {
         keys = await this.backend.keys();
       } catch (e) {
         // An unreadable store starts the app as on a first run rather than not at all.
-        console.error('store keys could not be read', e);
+        log.error('store keys could not be read', e);
         return;
       }
       if (!Array.isArray(keys)) {
-        console.error('store keys are not a list');
+        log.error('store keys are not a list');
         return;
       }
       for (const k of keys) {
@@ -64,7 +68,7 @@ export class KvStore {
           const v = decode(await this.backend.get(k));
           if (v !== undefined) this.cache.set(k, v);
         } catch (e) {
-          console.error(e);
+          log.error(`store value of ${k} could not be read`, e);
         }
       }
     })();
@@ -106,7 +110,7 @@ export class KvStore {
       await this.backend.set(key, raw);
     } catch (e) {
       // The value stays readable for this run; the next start reads what the phone kept.
-      console.error(`store write of ${key} failed`, e);
+      log.error(`store write of ${key} failed`, e);
     }
   }
 }

@@ -1,4 +1,7 @@
 import { getHost, type AppLifecycleState } from './host';
+import { logger } from './log';
+
+const log = logger('lifecycle');
 
 export type LifecycleObserver = (state: AppLifecycleState) => void;
 
@@ -21,7 +24,7 @@ export function addLifecycleObserver(o: LifecycleObserver): () => void {
         try {
           ob(s);
         } catch (e) {
-          console.error(e);
+          log.error('a lifecycle observer failed', e);
         }
       }
     });

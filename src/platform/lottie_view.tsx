@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'preact/hooks';
 
 import { assetUrl } from './host';
+import { logger } from './log';
+
+const log = logger('lottie');
 
 type LottiePlayer = { destroy(): void };
 
@@ -31,7 +34,7 @@ export function LottieView(props: {
           path: assetUrl(props.assetKey),
         });
       })
-      .catch((e: unknown) => console.error('animation failed to load', e));
+      .catch((e: unknown) => log.error('animation failed to load', e));
     return () => {
       gone = true;
       player?.destroy();

@@ -3,6 +3,9 @@ import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
 import { Get, type AnyClass, type Container } from './di';
+import { logger } from './log';
+
+const log = logger('nav');
 
 export type RouteArgs = Record<string, string>;
 
@@ -229,7 +232,7 @@ export class Navigation {
       try {
         allow = await top.willPop();
       } catch (e) {
-        console.error(e);
+        log.error('willPop failed', e);
         allow = false;
       }
       if (!allow || this.top !== top) return;

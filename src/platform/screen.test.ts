@@ -17,7 +17,6 @@ describe('size units', () => {
     expect(w(10)).toBeCloseTo(want.w, 10);
     expect(h(812)).toBeCloseTo(want.h, 10);
     expect(sp(10)).toBeCloseTo(want.sp, 10);
-    expect((10).dp).toBe(dp(10));
     expect(DPExtension.dp(10)).toBe(dp(10));
   });
 });

@@ -41,21 +41,5 @@ export function sp(x: number): number {
   return (x * screenSize.value.width) / 375;
 }
 
-declare global {
-  interface Number {
-    /** This number of design pixels (360 wide) in logical pixels. */
-    readonly dp: number;
-  }
-}
-
-if (!Object.getOwnPropertyDescriptor(Number.prototype, 'dp')) {
-  Object.defineProperty(Number.prototype, 'dp', {
-    get(this: number) {
-      return dp(Number(this));
-    },
-    configurable: true,
-  });
-}
-
-/** `(10).dp` and `DPExtension.dp(10)` are the same as `dp(10)`. */
+/** The number extension's form of `dp`: `DPExtension.dp(10)` is `dp(10)`. */
 export const DPExtension = { dp };

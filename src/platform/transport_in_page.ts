@@ -4,6 +4,9 @@ import {
   type MethodCallHandler,
   toChannelError,
 } from './channels';
+import { logger } from './log';
+
+const log = logger('transport');
 
 /** What a simulated native module answers for calls on its channel. */
 export type NativeHandler = (method: string, args: unknown) => unknown;
@@ -77,7 +80,7 @@ export class InPageTransport implements ChannelTransport {
       try {
         l.data(copy(event));
       } catch (e) {
-        console.error(e);
+        log.error(`a listener of ${channel} failed`, e);
       }
     }
   }

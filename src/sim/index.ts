@@ -5,6 +5,7 @@ import type {
   PlatformViewHost,
 } from '../platform/host';
 import { fetchAssetText } from '../platform/host';
+import { logger } from '../platform/log';
 import { Nav } from '../platform/navigator';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, ViewFactory } from './context';
@@ -16,6 +17,8 @@ import { param } from './params';
 import { installPhone } from './phone/index';
 import { redact } from './redact';
 import type { SimHostApi } from './sim_host';
+
+const log = logger('sim');
 
 const CONFIG_KEY_SUFFIX = '/file/project_config.json';
 
@@ -63,7 +66,9 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
     bringToForeground: () => emit(['hidden', 'inactive', 'resumed']),
     pushNamed: (route, args) =>
-      void Nav.push(route, args ?? {}).catch((e: unknown) => console.error(e)),
+      void Nav.push(route, args ?? {}).catch((e: unknown) =>
+        log.error(`pushNamed ${route} failed`, e),
+      ),
     routes: () => Nav.routeNames(),
     exited: null,
   };

@@ -27,6 +27,11 @@ export function cssColor(argb: number): string {
   return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Math.round(a * 1000) / 1000})`;
 }
 
+export const kWhite = 0xffffffff;
+
+/** The hairlines between the rows of the result and mode pages. */
+export const kDivider = 0xfff0f1f3;
+
 /** The app's green. */
 export const kGreen = 0xff00c564;
 

@@ -1,6 +1,7 @@
 import { FlutterGromoreAds } from '../ad_bridge/flutter_gromore_ads';
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
 import { LogUtil } from '../ad_bridge/util/log_util';
+import { errorText } from '../platform/log';
 
 let instance: AdUtil | null = null;
 /** The only-splash-ad answer cached by `preFetchData`; none until it arrives. */
@@ -56,8 +57,7 @@ export class AdUtil {
       (v) => {
         cachedOnlySplashAd = v;
       },
-      (e: unknown) =>
-        LogUtil.d(`kqv:preFetchData failed: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => LogUtil.d(`kqv:preFetchData failed: ${errorText(e)}`),
     );
   }
 

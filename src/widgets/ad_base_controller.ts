@@ -3,8 +3,13 @@ import type { AdStreamName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
+import { errorText, logger } from '../platform/log';
 import { AdUtil } from '../utils/ad_util';
 import { AdActionModel, type AdCallback } from './ad_action_model';
+
+const log = logger('kqv');
+
+const noop = () => undefined;
 
 type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
 
@@ -32,7 +37,7 @@ function run(name: string, cb: AdCallback | undefined): void {
     cb();
   } catch (e) {
     // One page's faulty callback must not keep the others (or later events) from running.
-    console.error(`ad callback ${name} failed`, e);
+    log.error(`ad callback ${name} failed`, e);
   }
 }
 
@@ -110,16 +115,27 @@ export class AdBaseController extends Controller {
    * was earned; at once for users who get no reward videos.
    */
   protected runAfterRewardVideo(action: () => void): void {
+    this.rewardVideoOr(action, { onClose: action });
+  }
+
+  /**
+   * A reward video with the given follow-ups, for users who get reward videos; for the others
+   * (black-listed or in only-splash-ad mode, as `AdUtil` last heard) `skipped` runs at once.
+   */
+  protected rewardVideoOr(
+    skipped: () => void,
+    a: { onClose?: AdCallback; onInValid?: AdCallback; onReward?: AdCallback; onShow?: AdCallback },
+  ): void {
     if (AdUtil.instance.isHideRewardIcon()) {
-      action();
+      skipped();
       return;
     }
     void this.showRewardAction({
       adUUID: crypto.randomUUID(),
-      onClose: action,
-      onShow: () => undefined,
-      onReward: () => undefined,
-      onInValid: () => undefined,
+      onClose: a.onClose ?? noop,
+      onShow: a.onShow ?? noop,
+      onReward: a.onReward ?? noop,
+      onInValid: a.onInValid ?? noop,
     });
   }
 
@@ -176,7 +192,7 @@ export class AdBaseController extends Controller {
     try {
       only = await GroMoreUtils.instance.isOnlySplashAd();
     } catch (e) {
-      LogUtil.d(`kqv:${step} stopped: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:${step} stopped: ${errorText(e)}`);
       return undefined;
     }
     return this.isClosed ? undefined : only;
@@ -186,7 +202,7 @@ export class AdBaseController extends Controller {
     try {
       await show();
     } catch (e) {
-      LogUtil.d(`kqv:${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:${method} failed: ${errorText(e)}`);
     }
   }
 }

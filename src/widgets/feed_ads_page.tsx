@@ -7,16 +7,13 @@ import { LogUtil } from '../ad_bridge/util/log_util';
 import { formatDouble } from '../ad_bridge/util/text';
 import { GromoreFeedView } from '../ad_bridge/view/gromore_feed_view';
 import { addLifecycleObserver } from '../platform/lifecycle';
+import { errorText } from '../platform/log';
 import { AdUtil } from '../utils/ad_util';
 import { PersistentPlatformView } from './persistent_platform_view';
 import type { ScrollController } from './scroll_controller';
 
 /** How long after a rendering report the page is nudged, so the resized slot is laid out. */
 const NUDGE_MS = 1000;
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The box where a native feed ad may appear: it sizes itself to the rendered ad, collapses
@@ -42,11 +39,11 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
     });
     AdUtil.instance.getFeedUUid().then(
       (u) => live.current && setAdUUID(u),
-      (e: unknown) => LogUtil.d(`kqv:feed registration failed: ${reason(e)}`),
+      (e: unknown) => LogUtil.d(`kqv:feed registration failed: ${errorText(e)}`),
     );
     GroMoreUtils.instance.isOnlySplashAd().then(
       (v) => live.current && setIsOnlySplashAd(v),
-      (e: unknown) => LogUtil.d(`kqv:feed isOnlySplashAd failed: ${reason(e)}`),
+      (e: unknown) => LogUtil.d(`kqv:feed isOnlySplashAd failed: ${errorText(e)}`),
     );
     const pending = timers.current;
     return () => {

@@ -10,7 +10,7 @@ import {
   buildTitleBar,
   buildTitleText,
 } from '../common/title_bar';
-import { kAppTextColor } from '../style/colors';
+import { kAppTextColor, kWhite } from '../style/colors';
 
 export interface PlainTitleBarProps {
   /** Centred title; "" by default. */
@@ -23,7 +23,7 @@ export interface PlainTitleBarProps {
 export class PlainTitleBar extends Component<PlainTitleBarProps> {
   override render() {
     return buildTitleBar(
-      0xffffffff,
+      kWhite,
       buildTitleText(this.props.title ?? '', kAppTextColor(), 'normal'),
       this._buildRight(),
       buildBackIcon('img_black_back.png', this.props.onBack),

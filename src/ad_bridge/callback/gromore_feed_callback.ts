@@ -1,7 +1,10 @@
 import { PlatformException } from '../../platform/channels';
+import { logger } from '../../platform/log';
 import { LogUtil } from '../util/log_util';
 import { isMap, textOf } from '../util/text';
 import { GromoreBaseAdCallback } from './gromore_base_ad_callback';
+
+const log = logger('kqv');
 
 /** The callback names a feed view may send, in the order they are matched. */
 export const feedCallbackNames = [
@@ -64,6 +67,6 @@ function guard(name: string, fn: () => void): void {
     fn();
   } catch (e) {
     // A faulty page handler is the app's problem, not the native view's: it is logged only.
-    console.error(`feed callback ${name} failed`, e);
+    log.error(`feed callback ${name} failed`, e);
   }
 }

@@ -1,4 +1,7 @@
 import type { StreamSubscription } from '../../platform/channels';
+import { logger } from '../../platform/log';
+
+const log = logger('kqv');
 
 /**
  * A broadcast stream of texts: each item goes to whoever listens at that moment, in the order
@@ -21,7 +24,7 @@ export class AdStream<T = string> {
       try {
         l(item);
       } catch (e) {
-        console.error('ad stream listener failed', e);
+        log.error('ad stream listener failed', e);
       }
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { consoleSink, setLogSink } from '../../platform/log';
 import { LogUtil } from './log_util';
 import { formatDouble } from './text';
 
@@ -19,6 +20,19 @@ describe('LogUtil', () => {
     expect(
       LogUtil.startLine.startsWith(split) && LogUtil.startLine.endsWith(LogUtil.endLine.slice(-20)),
     ).toBe(true);
+  });
+
+  it("writes through the app's logger, as debug lines tagged kqv", () => {
+    const lines: string[] = [];
+    setLogSink((level, tag, text) => lines.push(`${level} ${tag} ${text}`));
+    try {
+      LogUtil.d('kqv:_impute:true');
+    } finally {
+      setLogSink(consoleSink);
+    }
+    expect(lines).toEqual(
+      [LogUtil.startLine, '', 'kqv:_impute:true', '', LogUtil.endLine].map((l) => `debug kqv ${l}`),
+    );
   });
 
   it.each([

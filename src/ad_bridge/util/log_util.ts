@@ -1,3 +1,5 @@
+import { logger } from '../../platform/log';
+
 /**
  * The framed debug logger of the ad code. Long messages are cut into segments because the
  * phone's log drops the tail of very long lines.
@@ -14,9 +16,11 @@ const PEM_BLOCK = /-----BEGIN [^-\n]*-----[\s\S]*?(?:-----END [^-\n]*-----|$)/g;
 
 export type LogSink = (line: string) => void;
 
+const log = logger('kqv');
+
 export class LogUtil {
-  /** Where lines go; the console unless a test swaps it. */
-  static sink: LogSink = (line) => console.log(line);
+  /** Where lines go: the app's logger, at debug level, unless a test swaps it. */
+  static sink: LogSink = (line) => log.debug(line);
 
   static readonly startLine = `${SPLIT}${TITLE}${SPLIT}`;
   static readonly endLine = `${SPLIT}${DIVIDER.repeat(3)}${SPLIT}`;

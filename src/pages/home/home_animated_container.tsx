@@ -5,6 +5,7 @@ import { LogUtil } from '../../ad_bridge/util/log_util';
 import { UIClick } from '../../brick/ui_click';
 import { kitImageKey } from '../../brick/ui_image';
 import { assetUrl } from '../../platform/host';
+import { errorText } from '../../platform/log';
 import { dp } from '../../platform/screen';
 import './home_page.css';
 
@@ -76,7 +77,7 @@ export class HomeAnimatedContainer extends Component<Props, State> {
       const black = await g.isBlack();
       if (this._live) this.setState({ hideVideoIcon: onlySplash || black });
     } catch (e) {
-      LogUtil.d(`kqv:save button config failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:save button config failed: ${errorText(e)}`);
     }
   }
 

@@ -3,9 +3,12 @@ import { batch, computed, signal } from '@preact/signals';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { ChargingStatus, deviceServices, type BatteryReading } from '../../platform/device/index';
+import { errorText, logger } from '../../platform/log';
 import { Nav } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
+
+const log = logger('home');
 
 /** The reading's number, or the fallback when it is absent or not a finite number. */
 export function numberOr(v: number | undefined, fallback: number): number {
@@ -121,7 +124,7 @@ export class HomeLogic extends AdBaseController {
       channel = (await GroMoreUtils.instance.getVariableChannel()) ?? '';
     } catch (e) {
       // The name falls back to the default one; the battery figures must still come.
-      LogUtil.d(`kqv:getVariableChannel failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogUtil.d(`kqv:getVariableChannel failed: ${errorText(e)}`);
     }
     if (this.isClosed) return;
     this.variableChannel.value = channel;
@@ -129,17 +132,17 @@ export class HomeLogic extends AdBaseController {
       const sub = deviceServices().watchBattery(
         (reading) => this.onReading(reading),
         // The phone could not tell: the figures keep what they show.
-        (e) => console.warn('battery feed failed', e),
+        (e) => log.warn('battery feed failed', e),
       );
       this.own(() => sub.cancel());
     } catch (e) {
-      console.error('battery feed unavailable', e);
+      log.error('battery feed unavailable', e);
     }
   }
 
   private onReading(reading: BatteryReading): void {
     if (this.isClosed) return;
-    console.log('gaibian', reading);
+    log.info('gaibian', reading);
     // One rebuild per reading, so the picture switches together with the figures.
     batch(() => {
       const level = numberOr(reading.level, 0);

@@ -18,7 +18,7 @@ import { Get } from '../../platform/di';
 import { LottieView } from '../../platform/lottie_view';
 import { Nav, useRoute, type RouteEntry } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
-import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
+import { kAppColor, kAppTextColor, kGreyText, kWhite } from '../../style/colors';
 import { imageUrl } from '../../utils/asset_image';
 import { FeedAdsPage } from '../../widgets/feed_ads_page';
 import { ScrollController } from '../../widgets/scroll_controller';
@@ -26,7 +26,6 @@ import { HomeAnimatedContainer } from './home_animated_container';
 import { HomeLogic } from './home_logic';
 import './home_page.css';
 
-const kWhite = 0xffffffff;
 const kBoxFill = kAppColor('#F5F7FB');
 const kPictureWidth = 80;
 const kPictureHeight = 125;

@@ -39,7 +39,7 @@ describe('ImageAnimate', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<ImageAnimate />);
     expect(await rebuiltBy(() => fail(new Error('no flags')))).toEqual([]);
-    expect(warn.mock.calls).toEqual([['pnh: user flags unavailable: Error: no flags']]);
+    expect(warn.mock.calls).toEqual([['pnh: user flags unavailable: no flags']]);
   });
 
   it('rebuilds nothing when it is gone before the flags arrive', async () => {

@@ -1,9 +1,12 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 
+import { errorText, logger } from '../../platform/log';
 import { dp } from '../../platform/screen';
 import { AdUtil } from '../../utils/ad_util';
 import { MyImage } from '../../widgets/my_image';
+
+const log = logger('pnh');
 
 /** The warning image of the power warning dialog; it refreshes the user flags when it appears. */
 export function ImageAnimate() {
@@ -14,7 +17,7 @@ export function ImageAnimate() {
       () => {
         if (live) flagsIn.value = true;
       },
-      (e: unknown) => console.warn(`pnh: user flags unavailable: ${String(e)}`),
+      (e: unknown) => log.warn(`pnh: user flags unavailable: ${errorText(e)}`),
     );
     return () => {
       live = false;

@@ -1,24 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
-
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
+import { useNoRewardVideos } from '../../common/no_reward_videos';
 import { dp } from '../../platform/screen';
 import { imageUrl } from '../../utils/asset_image';
 
 /** The breathing "马上开启" button; its video icon is left out for users who get no videos. */
 export function MainAnimatedContainer(props: { title: string; onTap: () => void }) {
-  const [hideVideoIcon, setHideVideoIcon] = useState(false);
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const g = GroMoreUtils.instance;
-      const onlySplash = await g.isOnlySplashAd();
-      const black = await g.isBlack();
-      if (live) setHideVideoIcon(onlySplash || black);
-    })().catch((e: unknown) => console.warn(`pnh: video icon check failed: ${String(e)}`));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const hideVideoIcon = useNoRewardVideos(false);
   const icon = dp(20);
   return (
     <div

@@ -7,6 +7,7 @@ import { Get } from '../../platform/di';
 import type { AppLifecycleState } from '../../platform/host';
 import { storage } from '../../platform/kv_store';
 import { addLifecycleObserver } from '../../platform/lifecycle';
+import { errorText, logger } from '../../platform/log';
 import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
 import { exitProcess } from '../../platform/process';
 import { AdUtil } from '../../utils/ad_util';
@@ -16,14 +17,12 @@ import { MineLogic } from '../mine/mine_logic';
 import { showPrivacyDialog } from '../privacy/privacy_widget';
 import { showWarningPowerDialog } from './warning_power_dialog';
 
+const log = logger('pnh');
+
 /** When a reward video from the warning dialog was last shown or reported invalid (ms). */
 export const LAST_ENTER_TIME = 'last_enter_time';
 
 const noop = () => undefined;
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The controller of the main tabs: tab interstitials, the return from the background, the
@@ -65,7 +64,7 @@ export class MainLogic extends AdBaseController {
       (back) => {
         if (back && !this.isClosed) this.resetInterstitial();
       },
-      (e: unknown) => console.warn(`pnh: isBackground failed: ${reason(e)}`),
+      (e: unknown) => log.warn(`pnh: isBackground failed: ${errorText(e)}`),
     );
   }
 
@@ -90,15 +89,15 @@ export class MainLogic extends AdBaseController {
     try {
       await AdUtil.instance.init();
     } catch (e) {
-      console.warn(`pnh: user flags unavailable: ${reason(e)}`);
+      log.warn(`pnh: user flags unavailable: ${errorText(e)}`);
       return;
     }
-    console.log('pnh: appConfigLoaded');
+    log.info('pnh: appConfigLoaded');
     if (AdUtil.instance.isAscribeTo() && this.isShowReward()) {
-      console.log('pnh: GroMoreUtils().prepareVideo()');
+      log.info('pnh: GroMoreUtils().prepareVideo()');
       GroMoreUtils.instance
         .prepareVideo()
-        .catch((e: unknown) => console.warn(`pnh: prepareVideo failed: ${reason(e)}`));
+        .catch((e: unknown) => log.warn(`pnh: prepareVideo failed: ${errorText(e)}`));
     }
   }
 
@@ -111,7 +110,7 @@ export class MainLogic extends AdBaseController {
       businessId = await GroMoreUtils.instance.getBusinessId();
       channel = await GroMoreUtils.instance.getVariableChannel();
     } catch (e) {
-      console.warn(`pnh: privacy check skipped: ${reason(e)}`);
+      log.warn(`pnh: privacy check skipped: ${errorText(e)}`);
       return;
     }
     if (accepted || this.isClosed) return;
@@ -142,7 +141,7 @@ export class MainLogic extends AdBaseController {
       await AdUtil.instance.init();
     } catch (e) {
       // The flags keep what they held; the flow goes on for an ordinary user.
-      console.warn(`pnh: user flags unavailable: ${reason(e)}`);
+      log.warn(`pnh: user flags unavailable: ${errorText(e)}`);
     }
     if (this.isClosed) return;
     if (!this.isShowReward()) {
@@ -194,17 +193,7 @@ export class MainLogic extends AdBaseController {
    * the reward had been granted.
    */
   startReward(onInValid: () => void, onReward: () => void, onShow: () => void): void {
-    if (AdUtil.instance.isHideRewardIcon()) {
-      onReward();
-      return;
-    }
-    void this.showRewardAction({
-      adUUID: crypto.randomUUID(),
-      onClose: noop,
-      onInValid,
-      onReward,
-      onShow,
-    });
+    this.rewardVideoOr(onReward, { onInValid, onReward, onShow });
   }
 
   private async enterSaveFlow(recordTime: boolean): Promise<void> {
@@ -218,7 +207,7 @@ export class MainLogic extends AdBaseController {
     try {
       await Nav.push('/home/startsave', { openAds });
     } catch (e) {
-      console.error(e);
+      log.error('/home/startsave could not be opened', e);
       return;
     }
     if (this.isClosed) return;

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 
 import { getHost } from '../../platform/host';
 import { KeepAliveWidget } from '../../platform/keep_alive';
+import { logger } from '../../platform/log';
 import { dp } from '../../platform/screen';
 import { kGreen, kGreyText } from '../../style/colors';
 import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
@@ -10,6 +11,8 @@ import { MinePage } from '../mine/mine_page';
 import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import type { MainLogic } from './main_logic';
 import './main_page.css';
+
+const log = logger('main');
 
 const tabs = [
   { title: '首页', activeImage: 'home_icon_active.png', image: 'home_icon.png' },
@@ -22,7 +25,7 @@ export function MainPage(props: { logic: MainLogic }) {
   useEffect(() => {
     getHost()
       .setDarkStatusBarIcons()
-      .catch((e: unknown) => console.warn('status bar style not set', e));
+      .catch((e: unknown) => log.warn('status bar style not set', e));
   }, []);
   // The same elements on every rebuild, so switching tabs does not rebuild the tab pages.
   const pages = useMemo(

@@ -4,6 +4,7 @@ import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { Get } from '../../platform/di';
 import { getHost } from '../../platform/host';
 import { storage } from '../../platform/kv_store';
+import { errorText, logger } from '../../platform/log';
 import { Nav, type Binding } from '../../platform/navigator';
 import { exitProcess } from '../../platform/process';
 import { TsPlugin } from '../../plugin/ts_plugin';
@@ -11,19 +12,17 @@ import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
 import { showPrivacyDialog } from '../privacy/privacy_widget';
 
+const log = logger('pnh');
+
 /** How long the splash waits for a splash ad that never reports itself before it moves on. */
 export const SPLASH_AD_WATCHDOG_MS = 10_000;
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A text the splash can do without: a failed question reads as "". */
 async function optionalText(what: string, ask: () => Promise<string>): Promise<string> {
   try {
     return await ask();
   } catch (e) {
-    console.warn(`pnh: ${what} failed: ${reason(e)}`);
+    log.warn(`pnh: ${what} failed: ${errorText(e)}`);
     return '';
   }
 }
@@ -59,7 +58,7 @@ export class SplashLogic extends AdBaseController {
         GroMoreUtils.instance.getRealChannel(),
       );
       const { version } = await getHost().packageInfo();
-      console.log(`pnh: 渠道号：${channel}`);
+      log.info(`pnh: 渠道号：${channel}`);
       if (this.isClosed) return;
       await GroMoreUtils.instance.initAd(
         accessPem,
@@ -76,9 +75,9 @@ export class SplashLogic extends AdBaseController {
           void this.onShowPrivacyDialog(channel);
         },
       );
-      if (!answered) console.warn('pnh: initAdForSplash answered neither showYinSi nor startover');
+      if (!answered) log.warn('pnh: initAdForSplash answered neither showYinSi nor startover');
     } catch (e) {
-      console.warn(`pnh: starting the ad side failed: ${reason(e)}`);
+      log.warn(`pnh: starting the ad side failed: ${errorText(e)}`);
     }
     if (!answered && !this.isClosed) this.fallback(isAgreement);
   }
@@ -89,7 +88,7 @@ export class SplashLogic extends AdBaseController {
       try {
         await GroMoreUtils.instance.acceptedAgreement();
       } catch (e) {
-        console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`);
+        log.warn(`pnh: acceptedAgreementForSplash failed: ${errorText(e)}`);
       }
       void storage.setBool('privacy_accept', true);
       this.toNextPage();
@@ -104,7 +103,7 @@ export class SplashLogic extends AdBaseController {
     let shown = false;
     const watchdog = this.setTimeout(() => {
       if (shown) return;
-      console.warn('pnh: the splash ad never reported itself; going on');
+      log.warn('pnh: the splash ad never reported itself; going on');
       this.goToMain();
     }, SPLASH_AD_WATCHDOG_MS);
     void this.showSplashAdAction({
@@ -130,9 +129,7 @@ export class SplashLogic extends AdBaseController {
       // The ad side may still record it; the app does not wait for a side that failed once.
       GroMoreUtils.instance
         .acceptedAgreement()
-        .catch((e: unknown) =>
-          console.warn(`pnh: acceptedAgreementForSplash failed: ${reason(e)}`),
-        );
+        .catch((e: unknown) => log.warn(`pnh: acceptedAgreementForSplash failed: ${errorText(e)}`));
       void storage.setBool('privacy_accept', true);
       this.goToMain();
     });
@@ -157,7 +154,7 @@ export class SplashLogic extends AdBaseController {
   private goToMain(): void {
     if (this._leaving || this.isClosed) return;
     this._leaving = true;
-    Nav.replace('/main').catch((e: unknown) => console.error(e));
+    Nav.replace('/main').catch((e: unknown) => log.error('/main could not be opened', e));
   }
 }
 

@@ -9,6 +9,7 @@ import { Network } from '@capacitor/network';
 
 import { BuildConfig } from '../../config/build_config';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../channels';
+import { logger } from '../log';
 import {
   decodeBatteryReading,
   decodeConnectivity,
@@ -38,6 +39,8 @@ import {
 } from './definitions';
 import { lookupPublicIp } from './public_ip';
 import { runSpeedTest, type FetchLike } from './speed_test';
+
+const log = logger('device');
 
 /** Method channel of the host's device services. */
 export const DEVICE_CHANNEL = 'voltmira/device';
@@ -231,7 +234,7 @@ export class CapacitorDeviceServices implements DeviceServices {
       );
       return apps.filter((a) => !a.isSystemApp);
     } catch (e) {
-      console.warn(e);
+      log.warn('installed apps unavailable', e);
       return [];
     }
   }

@@ -1,5 +1,8 @@
+import { logger } from '../../platform/log';
 import type { InPageTransport } from '../../platform/transport_in_page';
 import type { FeedMode } from './ad_side';
+
+const log = logger('sim');
 
 /** The height the simulated feed card reports: deliberately not a whole number. */
 export const FEED_CARD_HEIGHT = 168.5;
@@ -51,7 +54,7 @@ export class SimFeedViews {
     this.calls.push({ channel, method, args });
     this.onChange();
     this.transport.callApp(channel, method, args).catch((e: unknown) => {
-      console.warn(`simulated feed: the app did not take ${method} on ${channel}`, e);
+      log.warn(`simulated feed: the app did not take ${method} on ${channel}`, e);
     });
   }
 

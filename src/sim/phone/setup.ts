@@ -2,7 +2,10 @@
  * The simulated phone's starting state from the URL switches, and the checks that keep every value
  * it sends within what a real host may send.
  */
+import { logger } from '../../platform/log';
 import type { SimBattery, SimUsageEntry } from '../sim_host';
+
+const log = logger('sim');
 
 export const BATTERY_STATUSES = [
   'charging',
@@ -133,7 +136,7 @@ const DEFAULTS: PhoneSetup = {
 };
 
 function warn(name: string, value: string): void {
-  console.warn(`simulated phone: ignoring ${name}=${value}`);
+  log.warn(`simulated phone: ignoring ${name}=${value}`);
 }
 
 function sizes(name: string, raw: string | null, fallback: { totalMb: number; freeMb: number }) {

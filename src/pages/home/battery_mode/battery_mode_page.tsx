@@ -7,7 +7,7 @@ import { TitleBar } from '../../../common/title_bar';
 import { storage } from '../../../platform/kv_store';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor, kGreyText } from '../../../style/colors';
+import { kAppTextColor, kDivider, kGreyText, kWhite } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import './battery_mode.css';
@@ -22,9 +22,6 @@ export const kBatteryModes = [
   { key: 'mah', title: '超长待机模式', description: '电量过低时开启' },
   { key: 'sleep', title: '睡眠模式', description: '睡眠期间使用，免打扰' },
 ] as const;
-
-const kWhite = 0xffffffff;
-const kDivider = kAppColor('#F0F1F3');
 
 /** The stored mode; "custom" when none is stored. A stored unknown value is kept as it is. */
 export function readBatteryMode(): string {

@@ -11,9 +11,12 @@ import {
   type MemoryInfo,
 } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
+import { logger } from '../../../platform/log';
 import type { Binding } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 import { numberOr } from '../home_logic';
+
+const log = logger('device info');
 
 /** Nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
 export function roundHalfAway(x: number): number {
@@ -78,7 +81,7 @@ export function diskFigures(d: DiskSpace): DiskFigures {
 /** A service the phone could not answer (offline, refused): the field keeps its initial value. */
 function logFailure(step: string): (e: unknown) => undefined {
   return (e) => {
-    console.warn(`${step} failed`, e);
+    log.warn(`${step} failed`, e);
     return undefined;
   };
 }
@@ -121,7 +124,7 @@ export class DeviceInfoLogic extends AdBaseController {
       try {
         s = deviceServices();
       } catch (e) {
-        console.error('device services unavailable', e);
+        log.error('device services unavailable', e);
       }
     }
     this.services = s;
@@ -152,7 +155,7 @@ export class DeviceInfoLogic extends AdBaseController {
       const sub = this.services.watchBattery((r) => this.onReading(r), logFailure('battery feed'));
       this.own(() => sub.cancel());
     } catch (e) {
-      console.error('battery feed unavailable', e);
+      log.error('battery feed unavailable', e);
     }
   }
 

@@ -8,13 +8,12 @@ import { UIEmptyWidget } from '../../../brick/ui_empty_widget';
 import { Get } from '../../../platform/di';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor, kGreen, kGreyText } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kGreen, kGreyText, kWhite } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { DeviceInfoLogic } from './device_info_logic';
 import './device_info_page.css';
 
-const kWhite = 0xffffffff;
 const kSeparator = kAppColor('#F5F6F8');
 
 /** One detail line: the label, then the value, cut with an ellipsis when it does not fit. */

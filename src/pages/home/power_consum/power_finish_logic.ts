@@ -10,8 +10,11 @@ import {
   type InstalledApp,
 } from '../../../platform/device/index';
 import { addLifecycleObserver, type LifecycleObserver } from '../../../platform/lifecycle';
+import { logger } from '../../../platform/log';
 import type { Binding } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
+
+const log = logger('usage ranking');
 
 /** One app of the ranking. */
 export interface RankEntry {
@@ -126,8 +129,8 @@ export class PowerFinish extends AdBaseController {
       }
       if (this.rankList.value.length > 0) this.canClose.value = true;
     } catch (e) {
-      if (e instanceof DeviceServiceError) console.log(`usage ranking: ${e.message}`);
-      else console.warn('usage ranking failed', e);
+      if (e instanceof DeviceServiceError) log.info(`usage ranking: ${e.message}`);
+      else log.warn('usage ranking failed', e);
     }
   }
 }

@@ -8,14 +8,17 @@ import {
   deviceServices,
   type BatteryReading,
 } from '../../../platform/device/index';
+import { logger } from '../../../platform/log';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
-import { kAppColor, kAppTextColor } from '../../../style/colors';
+import { kAppColor, kAppTextColor, kDivider, kWhite } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
 import { fixed, numberOr } from '../home_logic';
 import './power_exam.css';
+
+const log = logger('power exam');
 
 export interface PowerExamState {
   temperature: number;
@@ -82,10 +85,7 @@ export function healthLook(healthText: string): HealthLook {
   }
 }
 
-const kWhite = 0xffffffff;
 const kLabelGrey = kAppColor('#666666');
-
-const kDivider = kAppColor('#F0F1F3');
 
 function detailRow(label: string, value: string) {
   return new UIRow({
@@ -113,11 +113,11 @@ export function PowerExamFinish() {
           if (live) setState(examStateOf(r));
         },
         // The phone could not tell: the page keeps what it shows.
-        (e) => console.warn('battery feed failed', e),
+        (e) => log.warn('battery feed failed', e),
       );
       cancel = () => sub.cancel();
     } catch (e) {
-      console.error('battery feed unavailable', e);
+      log.error('battery feed unavailable', e);
     }
     return () => {
       live = false;

@@ -3,7 +3,7 @@ import { useComputed } from '@preact/signals';
 import { EdgeInsets, UIColumn, UIContainer, UIImage, UIStack, UIText } from '../../../brick';
 import { RotateAnimation } from '../../../common/rotate_animation';
 import { dp } from '../../../platform/screen';
-import { cssColor, kAppColor, kGreen } from '../../../style/colors';
+import { cssColor, kAppColor, kGreen, kWhite } from '../../../style/colors';
 import { imageUrl } from '../../../utils/asset_image';
 import type { PowerLogic } from './power_logic';
 import './power_exam.css';
@@ -33,7 +33,7 @@ export function PowerPage(props: { logic: PowerLogic }) {
   });
   const panel = new UIColumn({
     width: Infinity,
-    color: 0xffffffff,
+    color: kWhite,
     padding: EdgeInsets.fromLTRB(0, dp(30), 0, dp(48)),
     children: [
       <CountText logic={props.logic} />,
