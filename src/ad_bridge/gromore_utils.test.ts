@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MissingPluginException, PlatformException } from '../platform/channels';
 import { AdEvent, handleAdEvent } from './event/ad_event';
+import { AdStream } from './event/ad_stream';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { adStartConfig, GroMoreUtils } from './gromore_utils';
 import { scriptedAdSide, settle } from './scripted_ad_side';
-import { adRoutes, adStreamNames, type AdStreamName } from './type_listener';
+import { adEventTable, adRoutes, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
 
 let logged: string[];
@@ -38,10 +39,18 @@ describe('event routing', () => {
     Object.entries(actions).map(([action, stream]) => [type, action, stream] as const),
   );
 
-  it('has fifteen streams in the declared order and thirteen types of pair feeding them', () => {
+  it('has fifteen streams in the declared order and seventeen pairs feeding them', () => {
     expect(adStreamNames).toHaveLength(15);
     expect(new Set(pairs.map((p) => p[2]))).toEqual(new Set(adStreamNames));
     expect(pairs).toHaveLength(17);
+  });
+
+  it('names every declared stream once, in declared order, and no pair for two streams', () => {
+    const g = GroMoreUtils.instance;
+    const declared = Object.keys(g).filter((k) => g[k as keyof GroMoreUtils] instanceof AdStream);
+    expect(adEventTable.map((r) => r.stream)).toEqual(declared);
+    const tablePairs = adEventTable.flatMap((r) => Object.keys(r.fedBy).map((t) => t + r.stream));
+    expect(tablePairs).toHaveLength(pairs.length);
   });
 
   it.each(pairs)('%s / %s goes to %s and is logged', (adType, action, stream) => {

@@ -170,10 +170,10 @@ export class GroMoreUtils extends TypeListener {
 
   private route(event: AdEvent): void {
     LogUtil.d(`----gromore---- ${event.adType} ${event.action}`);
-    const name = routeOf(event.adType, event.action);
-    if (!name) return;
+    const row = routeOf(event.adType, event.action);
+    if (!row) return;
     let item = event.adUUID;
-    if (name === 'feedLoadedStream' && Object.keys(event.argument).length > 0) {
+    if (row.carriesArgument && Object.keys(event.argument).length > 0) {
       try {
         item = JSON.stringify({ ...event.argument, adUUID: event.adUUID });
       } catch (e) {
@@ -181,7 +181,7 @@ export class GroMoreUtils extends TypeListener {
         console.error('feed event argument is not JSON', e);
       }
     }
-    this[name].add(item);
+    this[row.stream].add(item);
   }
 }
 

@@ -1,30 +1,10 @@
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import type { AdStreamName } from '../ad_bridge/type_listener';
+import { adSubscriptions, type AdCallbackName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
 import { AdUtil } from '../utils/ad_util';
 import { AdActionModel, type AdCallback } from './ad_action_model';
-
-type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
-
-/** Which model callback each stream runs (streams 1 to 14; the hot-splash start has none). */
-const dispatchTable: readonly [AdStreamName, ModelCallback][] = [
-  ['splashShowStream', 'onShow'],
-  ['splashFinishStream', 'onFinished'],
-  ['rewardShowStream', 'onShow'],
-  ['rewardEarnedStream', 'onReward'],
-  ['rewardCloseStream', 'onClose'],
-  ['rewardInvalidStream', 'onInValid'],
-  ['interstitialShowStream', 'onShow'],
-  ['interstitialLoadedStream', 'onLoaded'],
-  ['interstitialCloseStream', 'onClose'],
-  ['fullVideoShowStream', 'onShow'],
-  ['fullVideoCloseStream', 'onClose'],
-  ['fullVideoLoadedStream', 'onLoaded'],
-  ['feedLoadedStream', 'onLoaded'],
-  ['feedInvalidStream', 'onInValid'],
-];
 
 function run(name: string, cb: AdCallback | undefined): void {
   if (!cb) return;
@@ -52,13 +32,13 @@ export class AdBaseController extends Controller {
   override onInit(): void {
     super.onInit();
     const g = GroMoreUtils.instance;
-    for (const [stream, callback] of dispatchTable) {
+    for (const { stream, callback } of adSubscriptions) {
       const sub = g[stream].listen((adUUID) => this.dispatch(adUUID, callback));
       this.own(() => sub.cancel());
     }
   }
 
-  private dispatch(adUUID: string, callback: ModelCallback): void {
+  private dispatch(adUUID: string, callback: AdCallbackName): void {
     if (this.isClosed) return;
     // Copied first: a callback may ask for another ad and so add a model while this runs.
     const matching = this._adModels.filter((m) => m.adUUID === adUUID);
@@ -153,7 +133,7 @@ export class AdBaseController extends Controller {
   private async showFullScreen(
     step: string,
     model: AdActionModel,
-    atOnce: readonly ModelCallback[],
+    atOnce: readonly AdCallbackName[],
     method: string,
     show: () => Promise<void>,
   ): Promise<void> {
