@@ -48,8 +48,8 @@ describe('event routing', () => {
   it('names every declared stream once, in declared order, and no pair for two streams', () => {
     const g = GroMoreUtils.instance;
     const declared = Object.keys(g).filter((k) => g[k as keyof GroMoreUtils] instanceof AdStream);
-    expect(adEventTable.map((r) => r.stream)).toEqual(declared);
-    const tablePairs = adEventTable.flatMap((r) => Object.keys(r.fedBy).map((t) => t + r.stream));
+    expect(adStreamNames).toEqual(declared);
+    const tablePairs = Object.values(adEventTable).flatMap((r) => Object.keys(r.from));
     expect(tablePairs).toHaveLength(pairs.length);
   });
 

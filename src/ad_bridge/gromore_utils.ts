@@ -2,7 +2,7 @@ import { BuildConfig } from '../config/build_config';
 import { PlatformException, type StreamSubscription } from '../platform/channels';
 import type { AdEvent } from './event/ad_event';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
-import { routeOf, TypeListener } from './type_listener';
+import { adEventTable, routeOf, TypeListener } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { textOf } from './util/text';
 
@@ -170,10 +170,10 @@ export class GroMoreUtils extends TypeListener {
 
   private route(event: AdEvent): void {
     LogUtil.d(`----gromore---- ${event.adType} ${event.action}`);
-    const row = routeOf(event.adType, event.action);
-    if (!row) return;
+    const name = routeOf(event.adType, event.action);
+    if (!name) return;
     let item = event.adUUID;
-    if (row.carriesArgument && Object.keys(event.argument).length > 0) {
+    if (adEventTable[name].carriesArgument && Object.keys(event.argument).length > 0) {
       try {
         item = JSON.stringify({ ...event.argument, adUUID: event.adUUID });
       } catch (e) {
@@ -181,7 +181,7 @@ export class GroMoreUtils extends TypeListener {
         console.error('feed event argument is not JSON', e);
       }
     }
-    this[row.stream].add(item);
+    this[name].add(item);
   }
 }
 

@@ -29,10 +29,9 @@ export type AdStreamName = {
 export type AdCallbackName =
   'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
 
-export interface AdEventRow {
-  readonly stream: AdStreamName;
+interface AdEventKind {
   /** The (adType, action) pairs that feed the stream: one action per ad type. */
-  readonly fedBy: Readonly<Record<string, string>>;
+  readonly from: Readonly<Record<string, string>>;
   /** What the stream's items run in the requesting controller; null for a stream nobody hears. */
   readonly callback: AdCallbackName | null;
   /** A non-empty argument map goes out as JSON text, with the "adUUID" added, not the bare UUID. */
@@ -40,77 +39,56 @@ export interface AdEventRow {
 }
 
 /**
- * Every ad event the app knows, one row per stream in declared order. The bridge routes by it and
- * the controllers subscribe by it, so an event kind is added or changed here and nowhere else.
+ * Every ad event the app knows, by stream in declared order. The bridge routes by it and the
+ * controllers subscribe by it, so an event kind is added or changed here and nowhere else.
  */
-export const adEventTable: readonly AdEventRow[] = [
-  {
-    stream: 'splashShowStream',
-    fedBy: { hotSplashType: 'onShow', coldSplashType: 'onShow' },
+export const adEventTable: Readonly<Record<AdStreamName, AdEventKind>> = {
+  splashShowStream: {
+    from: { hotSplashType: 'onShow', coldSplashType: 'onShow' },
     callback: 'onShow',
   },
-  {
-    stream: 'splashFinishStream',
-    fedBy: { hotSplashType: 'onFinished', coldSplashType: 'onFinished' },
+  splashFinishStream: {
+    from: { hotSplashType: 'onFinished', coldSplashType: 'onFinished' },
     callback: 'onFinished',
   },
-  { stream: 'rewardEarnedStream', fedBy: { rewardType: 'onReward' }, callback: 'onReward' },
-  { stream: 'rewardShowStream', fedBy: { rewardType: 'onShow' }, callback: 'onShow' },
-  { stream: 'rewardInvalidStream', fedBy: { rewardType: 'onInValid' }, callback: 'onInValid' },
-  { stream: 'rewardCloseStream', fedBy: { rewardType: 'onClose' }, callback: 'onClose' },
-  {
-    stream: 'interstitialLoadedStream',
-    fedBy: { interstitialType: 'onLoaded' },
-    callback: 'onLoaded',
-  },
-  { stream: 'interstitialShowStream', fedBy: { interstitialType: 'onShow' }, callback: 'onShow' },
-  {
-    stream: 'interstitialCloseStream',
-    fedBy: { interstitialType: 'onClose' },
-    callback: 'onClose',
-  },
-  { stream: 'fullVideoLoadedStream', fedBy: { fullType: 'onLoaded' }, callback: 'onLoaded' },
-  { stream: 'fullVideoShowStream', fedBy: { fullType: 'onShow' }, callback: 'onShow' },
-  { stream: 'fullVideoCloseStream', fedBy: { fullType: 'onClose' }, callback: 'onClose' },
-  {
-    stream: 'feedLoadedStream',
-    fedBy: { feedType: 'onLoaded' },
-    callback: 'onLoaded',
-    carriesArgument: true,
-  },
-  { stream: 'feedInvalidStream', fedBy: { feedType: 'onInValid' }, callback: 'onInValid' },
-  {
-    stream: 'hotSplashStartStream',
-    fedBy: { navitiveToFlutter: 'startHotSplashAd' },
-    callback: null,
-  },
-];
+  rewardEarnedStream: { from: { rewardType: 'onReward' }, callback: 'onReward' },
+  rewardShowStream: { from: { rewardType: 'onShow' }, callback: 'onShow' },
+  rewardInvalidStream: { from: { rewardType: 'onInValid' }, callback: 'onInValid' },
+  rewardCloseStream: { from: { rewardType: 'onClose' }, callback: 'onClose' },
+  interstitialLoadedStream: { from: { interstitialType: 'onLoaded' }, callback: 'onLoaded' },
+  interstitialShowStream: { from: { interstitialType: 'onShow' }, callback: 'onShow' },
+  interstitialCloseStream: { from: { interstitialType: 'onClose' }, callback: 'onClose' },
+  fullVideoLoadedStream: { from: { fullType: 'onLoaded' }, callback: 'onLoaded' },
+  fullVideoShowStream: { from: { fullType: 'onShow' }, callback: 'onShow' },
+  fullVideoCloseStream: { from: { fullType: 'onClose' }, callback: 'onClose' },
+  feedLoadedStream: { from: { feedType: 'onLoaded' }, callback: 'onLoaded', carriesArgument: true },
+  feedInvalidStream: { from: { feedType: 'onInValid' }, callback: 'onInValid' },
+  hotSplashStartStream: { from: { navitiveToFlutter: 'startHotSplashAd' }, callback: null },
+};
 
 /** The stream names in their declared order. */
-export const adStreamNames: readonly AdStreamName[] = adEventTable.map((r) => r.stream);
+export const adStreamNames = Object.keys(adEventTable) as readonly AdStreamName[];
 
 /** The streams a controller subscribes to, each with the model callback its items run. */
-export const adSubscriptions = adEventTable.flatMap((r) =>
-  r.callback ? [{ stream: r.stream, callback: r.callback }] : [],
-);
+export const adSubscriptions = adStreamNames.flatMap((stream) => {
+  const { callback } = adEventTable[stream];
+  return callback ? [{ stream, callback }] : [];
+});
 
 /** Which stream each (adType, action) pair feeds; any other pair is dropped. */
-export const adRoutes: Readonly<Record<string, Readonly<Record<string, AdStreamName>>>> =
-  routesOf(adEventTable);
-
-function routesOf(table: readonly AdEventRow[]): Record<string, Record<string, AdStreamName>> {
+export const adRoutes: Readonly<Record<string, Readonly<Record<string, AdStreamName>>>> = (() => {
   const routes: Record<string, Record<string, AdStreamName>> = {};
-  for (const { stream, fedBy } of table)
-    for (const [adType, action] of Object.entries(fedBy)) (routes[adType] ??= {})[action] = stream;
+  for (const stream of adStreamNames)
+    for (const [adType, action] of Object.entries(adEventTable[stream].from))
+      (routes[adType] ??= {})[action] = stream;
   return routes;
-}
+})();
 
-/** The row of the stream a pair feeds, or null for a pair the app does not route. */
-export function routeOf(adType: string, action: string): AdEventRow | null {
+/** The stream for a pair, or null for a pair the app does not route. */
+export function routeOf(adType: string, action: string): AdStreamName | null {
   const byAction = Object.prototype.hasOwnProperty.call(adRoutes, adType)
     ? adRoutes[adType]
     : undefined;
   if (!byAction || !Object.prototype.hasOwnProperty.call(byAction, action)) return null;
-  const stream = byAction[action];
-  return adEventTable.find((r) => r.stream === stream) ?? null;
+  return byAction[action];
 }
