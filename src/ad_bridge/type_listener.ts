@@ -69,26 +69,15 @@ export const adEventTable: Readonly<Record<AdStreamName, AdEventKind>> = {
 /** The stream names in their declared order. */
 export const adStreamNames = Object.keys(adEventTable) as readonly AdStreamName[];
 
-/** The streams a controller subscribes to, each with the model callback its items run. */
-export const adSubscriptions = adStreamNames.flatMap((stream) => {
-  const { callback } = adEventTable[stream];
-  return callback ? [{ stream, callback }] : [];
-});
-
-/** Which stream each (adType, action) pair feeds; any other pair is dropped. */
-export const adRoutes: Readonly<Record<string, Readonly<Record<string, AdStreamName>>>> = (() => {
-  const routes: Record<string, Record<string, AdStreamName>> = {};
-  for (const stream of adStreamNames)
-    for (const [adType, action] of Object.entries(adEventTable[stream].from))
-      (routes[adType] ??= {})[action] = stream;
-  return routes;
-})();
+/** Every (adType, action) pair the app routes, with the stream it feeds. */
+export const adEventPairs: readonly (readonly [adType: string, action: string, AdStreamName])[] =
+  adStreamNames.flatMap((stream) =>
+    Object.entries(adEventTable[stream].from).map(
+      ([adType, action]) => [adType, action, stream] as const,
+    ),
+  );
 
 /** The stream for a pair, or null for a pair the app does not route. */
 export function routeOf(adType: string, action: string): AdStreamName | null {
-  const byAction = Object.prototype.hasOwnProperty.call(adRoutes, adType)
-    ? adRoutes[adType]
-    : undefined;
-  if (!byAction || !Object.prototype.hasOwnProperty.call(byAction, action)) return null;
-  return byAction[action];
+  return adEventPairs.find(([t, a]) => t === adType && a === action)?.[2] ?? null;
 }

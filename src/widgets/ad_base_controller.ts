@@ -1,5 +1,5 @@
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { adSubscriptions, type AdCallbackName } from '../ad_bridge/type_listener';
+import { adEventTable, adStreamNames, type AdCallbackName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
@@ -32,7 +32,9 @@ export class AdBaseController extends Controller {
   override onInit(): void {
     super.onInit();
     const g = GroMoreUtils.instance;
-    for (const { stream, callback } of adSubscriptions) {
+    for (const stream of adStreamNames) {
+      const { callback } = adEventTable[stream];
+      if (!callback) continue;
       const sub = g[stream].listen((adUUID) => this.dispatch(adUUID, callback));
       this.own(() => sub.cancel());
     }
