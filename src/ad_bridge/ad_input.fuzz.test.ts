@@ -13,7 +13,7 @@ import { feedCallbackNames, GromoreFeedCallback } from './callback/gromore_feed_
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { GroMoreUtils } from './gromore_utils';
 import { scriptedAdSide, settle } from './scripted_ad_side';
-import { adRoutes } from './type_listener';
+import { adEventPairs } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { GromoreMethodChannelHandler } from './view/gromore_method_channel_handler';
 
@@ -81,8 +81,8 @@ describe('feed view calls over the view channel', () => {
 
 class Page extends AdBaseController {}
 
-const knownTypes = Object.keys(adRoutes);
-const knownActions = [...new Set(Object.values(adRoutes).flatMap((a) => Object.keys(a)))];
+const knownTypes = [...new Set(adEventPairs.map(([adType]) => adType))];
+const knownActions = [...new Set(adEventPairs.map(([, action]) => action))];
 
 describe('ad events reaching a page', () => {
   it('run exactly the callbacks of the page\u2019s own requests, and none once it has closed', async () => {
@@ -151,7 +151,7 @@ describe('ad events reaching a page', () => {
           if (typeof adType !== 'string' || typeof action !== 'string') return;
           if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) return;
           if (typeof adUUID !== 'string' || !(adUUID in callbacks)) return;
-          if (!Object.hasOwn(adRoutes, adType) || !Object.hasOwn(adRoutes[adType], action)) return;
+          if (!adEventPairs.some(([t, a]) => t === adType && a === action)) return;
           if (adType === 'navitiveToFlutter') return;
           // A feed ad's loaded event with details carries them in place of the bare ad UUID.
           if (adType === 'feedType' && action === 'onLoaded' && Object.keys(argument).length > 0)

@@ -71,6 +71,11 @@ export class FlutterGromoreAds {
   static readonly methodChannelName = 'flutter_gromore_ads';
   static readonly eventChannelName = 'flutter_gromore_ads_event';
 
+  /** The view type and per-view channel name of the feed ad with this ad UUID. */
+  static feedChannelName(adUUID: string): string {
+    return `feedChannel${adUUID}`;
+  }
+
   static async initAd(config: Record<string, unknown>): Promise<boolean> {
     return requireBool('initAd', await methodChannel.invokeMethod('initAd', config));
   }

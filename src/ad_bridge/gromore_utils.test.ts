@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MissingPluginException, PlatformException } from '../platform/channels';
 import { AdEvent, handleAdEvent } from './event/ad_event';
+import { AdStream } from './event/ad_stream';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { adStartConfig, GroMoreUtils } from './gromore_utils';
 import { scriptedAdSide, settle } from './scripted_ad_side';
-import { adRoutes, adStreamNames, type AdStreamName } from './type_listener';
+import { adEventPairs, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
 
 let logged: string[];
@@ -34,17 +35,20 @@ function tapStreams(g: GroMoreUtils): [AdStreamName, string][] {
 const PEM = '-----BEGIN PUBLIC KEY-----\nTESTKEYBODY\n-----END PUBLIC KEY-----';
 
 describe('event routing', () => {
-  const pairs = Object.entries(adRoutes).flatMap(([type, actions]) =>
-    Object.entries(actions).map(([action, stream]) => [type, action, stream] as const),
-  );
-
-  it('has fifteen streams in the declared order and thirteen types of pair feeding them', () => {
+  it('has fifteen streams in the declared order and seventeen pairs feeding them', () => {
     expect(adStreamNames).toHaveLength(15);
-    expect(new Set(pairs.map((p) => p[2]))).toEqual(new Set(adStreamNames));
-    expect(pairs).toHaveLength(17);
+    expect(new Set(adEventPairs.map((p) => p[2]))).toEqual(new Set(adStreamNames));
+    expect(adEventPairs).toHaveLength(17);
   });
 
-  it.each(pairs)('%s / %s goes to %s and is logged', (adType, action, stream) => {
+  it('names every declared stream once, in declared order, and no pair for two streams', () => {
+    const g = GroMoreUtils.instance;
+    const declared = Object.keys(g).filter((k) => g[k as keyof GroMoreUtils] instanceof AdStream);
+    expect(adStreamNames).toEqual(declared);
+    expect(new Set(adEventPairs.map(([adType, action]) => `${adType} ${action}`)).size).toBe(17);
+  });
+
+  it.each(adEventPairs)('%s / %s goes to %s and is logged', (adType, action, stream) => {
     const side = scriptedAdSide();
     const g = GroMoreUtils.instance;
     g.eventListener();

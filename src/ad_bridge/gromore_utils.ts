@@ -3,7 +3,7 @@ import { PlatformException, type StreamSubscription } from '../platform/channels
 import { logger } from '../platform/log';
 import type { AdEvent } from './event/ad_event';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
-import { routeOf, TypeListener } from './type_listener';
+import { adEventTable, routeOf, TypeListener } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { textOf } from './util/text';
 
@@ -176,7 +176,7 @@ export class GroMoreUtils extends TypeListener {
     const name = routeOf(event.adType, event.action);
     if (!name) return;
     let item = event.adUUID;
-    if (name === 'feedLoadedStream' && Object.keys(event.argument).length > 0) {
+    if (adEventTable[name].carriesArgument && Object.keys(event.argument).length > 0) {
       try {
         item = JSON.stringify({ ...event.argument, adUUID: event.adUUID });
       } catch (e) {

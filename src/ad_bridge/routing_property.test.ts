@@ -9,7 +9,7 @@ import {
 import { feedCallbackNames, GromoreFeedCallback } from './callback/gromore_feed_callback';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
 import { GroMoreUtils } from './gromore_utils';
-import { adRoutes, adStreamNames, type AdStreamName } from './type_listener';
+import { adEventPairs, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
 
 /** A transport that hands the test the raw event listener, so nothing a listener throws is hidden. */
@@ -29,8 +29,8 @@ function capturingTransport(): {
   return { transport, deliver: () => listener! };
 }
 
-const knownTypes = Object.keys(adRoutes);
-const knownActions = [...new Set(Object.values(adRoutes).flatMap((a) => Object.keys(a)))];
+const knownTypes = [...new Set(adEventPairs.map(([adType]) => adType))];
+const knownActions = [...new Set(adEventPairs.map(([, action]) => action))];
 const anyValue = fc.oneof(
   fc.string(),
   fc.integer(),
@@ -79,8 +79,7 @@ function expected(e: unknown): [AdStreamName, string] | null {
   const { adType, action, adUUID, argument } = e;
   if (typeof adType !== 'string' || typeof action !== 'string' || !isMap(argument)) return null;
   if (adUUID !== undefined && adUUID !== null && typeof adUUID !== 'string') return null;
-  const byAction = Object.hasOwn(adRoutes, adType) ? adRoutes[adType] : undefined;
-  const stream = byAction && Object.hasOwn(byAction, action) ? byAction[action] : undefined;
+  const stream = adEventPairs.find(([t, a]) => t === adType && a === action)?.[2];
   if (!stream) return null;
   const u = adUUID ?? '';
   if (stream === 'feedLoadedStream' && Object.keys(argument).length > 0) {

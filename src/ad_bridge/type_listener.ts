@@ -25,54 +25,59 @@ export type AdStreamName = {
   [K in keyof TypeListener]: TypeListener[K] extends AdStream ? K : never;
 }[keyof TypeListener];
 
-/** The stream names in their declared order. */
-export const adStreamNames: readonly AdStreamName[] = [
-  'splashShowStream',
-  'splashFinishStream',
-  'rewardEarnedStream',
-  'rewardShowStream',
-  'rewardInvalidStream',
-  'rewardCloseStream',
-  'interstitialLoadedStream',
-  'interstitialShowStream',
-  'interstitialCloseStream',
-  'fullVideoLoadedStream',
-  'fullVideoShowStream',
-  'fullVideoCloseStream',
-  'feedLoadedStream',
-  'feedInvalidStream',
-  'hotSplashStartStream',
-];
+/** The model callbacks an ad event can run in the controller that asked for the ad. */
+export type AdCallbackName =
+  'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
 
-/** Which stream each (adType, action) pair feeds; any other pair is dropped. */
-export const adRoutes: Readonly<Record<string, Readonly<Record<string, AdStreamName>>>> = {
-  hotSplashType: { onShow: 'splashShowStream', onFinished: 'splashFinishStream' },
-  coldSplashType: { onShow: 'splashShowStream', onFinished: 'splashFinishStream' },
-  rewardType: {
-    onShow: 'rewardShowStream',
-    onReward: 'rewardEarnedStream',
-    onInValid: 'rewardInvalidStream',
-    onClose: 'rewardCloseStream',
+interface AdEventKind {
+  /** The (adType, action) pairs that feed the stream: one action per ad type. */
+  readonly from: Readonly<Record<string, string>>;
+  /** What the stream's items run in the requesting controller; null for a stream nobody hears. */
+  readonly callback: AdCallbackName | null;
+  /** A non-empty argument map goes out as JSON text, with the "adUUID" added, not the bare UUID. */
+  readonly carriesArgument?: true;
+}
+
+/**
+ * Every ad event the app knows, by stream in declared order. The bridge routes by it and the
+ * controllers subscribe by it, so an event kind is added or changed here and nowhere else.
+ */
+export const adEventTable: Readonly<Record<AdStreamName, AdEventKind>> = {
+  splashShowStream: {
+    from: { hotSplashType: 'onShow', coldSplashType: 'onShow' },
+    callback: 'onShow',
   },
-  interstitialType: {
-    onLoaded: 'interstitialLoadedStream',
-    onShow: 'interstitialShowStream',
-    onClose: 'interstitialCloseStream',
+  splashFinishStream: {
+    from: { hotSplashType: 'onFinished', coldSplashType: 'onFinished' },
+    callback: 'onFinished',
   },
-  fullType: {
-    onLoaded: 'fullVideoLoadedStream',
-    onShow: 'fullVideoShowStream',
-    onClose: 'fullVideoCloseStream',
-  },
-  feedType: { onLoaded: 'feedLoadedStream', onInValid: 'feedInvalidStream' },
-  navitiveToFlutter: { startHotSplashAd: 'hotSplashStartStream' },
+  rewardEarnedStream: { from: { rewardType: 'onReward' }, callback: 'onReward' },
+  rewardShowStream: { from: { rewardType: 'onShow' }, callback: 'onShow' },
+  rewardInvalidStream: { from: { rewardType: 'onInValid' }, callback: 'onInValid' },
+  rewardCloseStream: { from: { rewardType: 'onClose' }, callback: 'onClose' },
+  interstitialLoadedStream: { from: { interstitialType: 'onLoaded' }, callback: 'onLoaded' },
+  interstitialShowStream: { from: { interstitialType: 'onShow' }, callback: 'onShow' },
+  interstitialCloseStream: { from: { interstitialType: 'onClose' }, callback: 'onClose' },
+  fullVideoLoadedStream: { from: { fullType: 'onLoaded' }, callback: 'onLoaded' },
+  fullVideoShowStream: { from: { fullType: 'onShow' }, callback: 'onShow' },
+  fullVideoCloseStream: { from: { fullType: 'onClose' }, callback: 'onClose' },
+  feedLoadedStream: { from: { feedType: 'onLoaded' }, callback: 'onLoaded', carriesArgument: true },
+  feedInvalidStream: { from: { feedType: 'onInValid' }, callback: 'onInValid' },
+  hotSplashStartStream: { from: { navitiveToFlutter: 'startHotSplashAd' }, callback: null },
 };
+
+/** The stream names in their declared order. */
+export const adStreamNames = Object.keys(adEventTable) as readonly AdStreamName[];
+
+/** Every (adType, action) pair the app routes, with the stream it feeds. */
+export const adEventPairs: readonly (readonly [adType: string, action: string, AdStreamName])[] =
+  adStreamNames.flatMap((stream) =>
+    Object.entries(adEventTable[stream].from).map(
+      ([adType, action]) => [adType, action, stream] as const,
+    ),
+  );
 
 /** The stream for a pair, or null for a pair the app does not route. */
 export function routeOf(adType: string, action: string): AdStreamName | null {
-  const byAction = Object.prototype.hasOwnProperty.call(adRoutes, adType)
-    ? adRoutes[adType]
-    : undefined;
-  if (!byAction || !Object.prototype.hasOwnProperty.call(byAction, action)) return null;
-  return byAction[action];
+  return adEventPairs.find(([t, a]) => t === adType && a === action)?.[2] ?? null;
 }

@@ -64,7 +64,9 @@ export class AdUtil {
   /** A fresh feed ad UUID whose view type and channel the native side has registered. */
   async getFeedUUid(): Promise<string> {
     const adUUID = crypto.randomUUID();
-    await FlutterGromoreAds.createChannelAndRegisterPlatformView(`feedChannel${adUUID}`);
+    await FlutterGromoreAds.createChannelAndRegisterPlatformView(
+      FlutterGromoreAds.feedChannelName(adUUID),
+    );
     return adUUID;
   }
 }

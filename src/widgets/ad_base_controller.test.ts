@@ -59,21 +59,28 @@ describe('AdBaseController', () => {
     expect(log).toEqual(['a.onClose']);
   });
 
+  // Together the rows hear all fourteen subscribed streams.
   it.each([
-    ['interstitialType', ['onLoaded', 'onShow', 'onClose']],
-    ['rewardType', ['onShow', 'onReward', 'onInValid', 'onClose']],
-    ['coldSplashType', ['onShow', 'onFinished']],
-    ['hotSplashType', ['onShow', 'onFinished']],
-  ])('maps the %s events onto the model callbacks', async (adType, actions) => {
-    const log: string[] = [];
-    const c = started();
-    const r = recorder(log);
-    if (adType === 'interstitialType') await c.showInterstitialAction({ ...r, adUUID: 'u' });
-    else if (adType === 'rewardType') await c.showRewardAction({ ...r, adUUID: 'u' });
-    else await c.showSplashAdAction({ ...r, adUUID: 'u' });
-    for (const action of actions) side.emit(ev(adType, action, 'u'));
-    expect(log).toEqual(actions);
-  });
+    ['interstitialType', 'interstitial', ['onLoaded', 'onShow', 'onClose']],
+    ['fullType', 'interstitial', ['onLoaded', 'onShow', 'onClose']],
+    ['feedType', 'interstitial', ['onLoaded']],
+    ['rewardType', 'reward', ['onShow', 'onReward', 'onInValid', 'onClose']],
+    ['feedType', 'reward', ['onInValid']],
+    ['coldSplashType', 'splash', ['onShow', 'onFinished']],
+    ['hotSplashType', 'splash', ['onShow', 'onFinished']],
+  ])(
+    'maps the %s events onto the callbacks of the %s request',
+    async (adType, request, actions) => {
+      const log: string[] = [];
+      const c = started();
+      const r = recorder(log);
+      if (request === 'interstitial') await c.showInterstitialAction({ ...r, adUUID: 'u' });
+      else if (request === 'reward') await c.showRewardAction({ ...r, adUUID: 'u' });
+      else await c.showSplashAdAction({ ...r, adUUID: 'u' });
+      for (const action of actions) side.emit(ev(adType, action, 'u'));
+      expect(log).toEqual(actions);
+    },
+  );
 
   it('adds no second model for an ad UUID it already has, but asks for the ad again', async () => {
     const log: string[] = [];

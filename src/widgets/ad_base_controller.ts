@@ -1,5 +1,5 @@
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import type { AdStreamName } from '../ad_bridge/type_listener';
+import { adEventTable, adStreamNames, type AdCallbackName } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { Controller } from '../platform/controller';
@@ -10,26 +10,6 @@ import { AdActionModel, type AdCallback } from './ad_action_model';
 const log = logger('kqv');
 
 const noop = () => undefined;
-
-type ModelCallback = 'onShow' | 'onLoaded' | 'onFinished' | 'onReward' | 'onInValid' | 'onClose';
-
-/** Which model callback each stream runs (streams 1 to 14; the hot-splash start has none). */
-const dispatchTable: readonly [AdStreamName, ModelCallback][] = [
-  ['splashShowStream', 'onShow'],
-  ['splashFinishStream', 'onFinished'],
-  ['rewardShowStream', 'onShow'],
-  ['rewardEarnedStream', 'onReward'],
-  ['rewardCloseStream', 'onClose'],
-  ['rewardInvalidStream', 'onInValid'],
-  ['interstitialShowStream', 'onShow'],
-  ['interstitialLoadedStream', 'onLoaded'],
-  ['interstitialCloseStream', 'onClose'],
-  ['fullVideoShowStream', 'onShow'],
-  ['fullVideoCloseStream', 'onClose'],
-  ['fullVideoLoadedStream', 'onLoaded'],
-  ['feedLoadedStream', 'onLoaded'],
-  ['feedInvalidStream', 'onInValid'],
-];
 
 function run(name: string, cb: AdCallback | undefined): void {
   if (!cb) return;
@@ -57,13 +37,15 @@ export class AdBaseController extends Controller {
   override onInit(): void {
     super.onInit();
     const g = GroMoreUtils.instance;
-    for (const [stream, callback] of dispatchTable) {
+    for (const stream of adStreamNames) {
+      const { callback } = adEventTable[stream];
+      if (!callback) continue;
       const sub = g[stream].listen((adUUID) => this.dispatch(adUUID, callback));
       this.own(() => sub.cancel());
     }
   }
 
-  private dispatch(adUUID: string, callback: ModelCallback): void {
+  private dispatch(adUUID: string, callback: AdCallbackName): void {
     if (this.isClosed) return;
     // Copied first: a callback may ask for another ad and so add a model while this runs.
     const matching = this._adModels.filter((m) => m.adUUID === adUUID);
@@ -169,7 +151,7 @@ export class AdBaseController extends Controller {
   private async showFullScreen(
     step: string,
     model: AdActionModel,
-    atOnce: readonly ModelCallback[],
+    atOnce: readonly AdCallbackName[],
     method: string,
     show: () => Promise<void>,
   ): Promise<void> {

@@ -2,12 +2,8 @@ import { useEffect, useRef } from 'preact/hooks';
 
 import { AndroidView } from '../../platform/android_view';
 import type { GromoreFeedCallback } from '../callback/gromore_feed_callback';
+import { FlutterGromoreAds } from '../flutter_gromore_ads';
 import { GromoreMethodChannelHandler } from './gromore_method_channel_handler';
-
-/** The view type and per-view channel name of a feed ad. */
-export function feedViewKey(adUUID: string): string {
-  return `feedChannel${adUUID}`;
-}
 
 /**
  * The embedded native view of one feed ad. Its channel is served only once the native view
@@ -18,7 +14,7 @@ export function GromoreFeedView(props: {
   callback: GromoreFeedCallback;
   height: number;
 }) {
-  const key = feedViewKey(props.adUUID);
+  const key = FlutterGromoreAds.feedChannelName(props.adUUID);
   const handler = useRef<GromoreMethodChannelHandler | null>(null);
   const mounted = useRef(true);
   const callback = useRef(props.callback);
