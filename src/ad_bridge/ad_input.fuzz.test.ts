@@ -12,7 +12,7 @@ import { AdBaseController } from '../widgets/ad_base_controller';
 import { feedCallbackNames, GromoreFeedCallback } from './callback/gromore_feed_callback';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { GroMoreUtils } from './gromore_utils';
-import { scriptedAdSide, settle } from './scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { adRoutes } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { GromoreMethodChannelHandler } from './view/gromore_method_channel_handler';

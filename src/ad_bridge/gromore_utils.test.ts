@@ -4,7 +4,7 @@ import { MissingPluginException, PlatformException } from '../platform/channels'
 import { AdEvent, handleAdEvent } from './event/ad_event';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { adStartConfig, GroMoreUtils } from './gromore_utils';
-import { scriptedAdSide, settle } from './scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { adRoutes, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
 

@@ -8,7 +8,7 @@ import {
   scriptedAdSide,
   type ScriptedAdSide,
   type ScriptedAnswer,
-} from '../ad_bridge/scripted_ad_side';
+} from './scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { BrickKit } from '../brick/brick_kit';
 import { GlobalConfig } from '../config/global_config';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { PlatformException } from '../platform/channels';
 import { AdUtil } from './ad_util';

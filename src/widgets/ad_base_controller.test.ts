@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../test_support/scripted_ad_side';
 import { adStreamNames } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, type ScriptedAdSide } from '../test_support/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { MissingPluginException, PlatformException } from '../platform/channels';
 import type { PlatformViewHost } from '../platform/host';

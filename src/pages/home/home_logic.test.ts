@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../../test_support/scripted_ad_side';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
@@ -19,7 +19,7 @@ import {
   formatVolts,
   HomeLogic,
 } from './home_logic';
-import { FakeDevice } from './home_test_fakes';
+import { FakeDevice } from '../../test_support/home_test_fakes';
 
 let side: ScriptedAdSide;
 let phone: FakeDevice;

@@ -10,11 +10,11 @@ import { Nav, type GetPage } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { LAST_ENTER_TIME, MainLogic } from './main_logic';
 import { nextFrameDrawn } from '../../test_support/frames';
-import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from './shell_fixture';
+import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from '../../test_support/shell_fixture';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('./memory_store');
+  const { withBoxedStorage } = await import('../../test_support/memory_store');
   return withBoxedStorage(actual);
 });
 

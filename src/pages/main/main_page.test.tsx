@@ -8,11 +8,11 @@ import { passTime } from '../../test_support/mount_routes';
 import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import { MainLogic } from './main_logic';
 import { MainPage } from './main_page';
-import { setUpShell, standInRoutes, type Shell } from './shell_fixture';
+import { setUpShell, standInRoutes, type Shell } from '../../test_support/shell_fixture';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('./memory_store');
+  const { withBoxedStorage } = await import('../../test_support/memory_store');
   return withBoxedStorage(actual);
 });
 

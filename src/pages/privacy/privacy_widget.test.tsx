@@ -5,12 +5,12 @@ import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { BuildConfig } from '../../config/build_config';
 import { Nav } from '../../platform/navigator';
 import { passTime } from '../../test_support/mount_routes';
-import { setUpShell, standInRoutes, type Shell } from '../main/shell_fixture';
+import { setUpShell, standInRoutes, type Shell } from '../../test_support/shell_fixture';
 import { showPrivacyDialog, type PrivacyWidgetProps } from './privacy_widget';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('../main/memory_store');
+  const { withBoxedStorage } = await import('../../test_support/memory_store');
   return withBoxedStorage(actual);
 });
 

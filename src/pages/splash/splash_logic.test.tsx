@@ -12,14 +12,14 @@ import {
   TEST_PEM,
   type Shell,
   type ShellOptions,
-} from '../main/shell_fixture';
+} from '../../test_support/shell_fixture';
 import { SplashPage } from './splash_page';
 import { SPLASH_AD_WATCHDOG_MS, SplashBinding, SplashLogic } from './splash_logic';
 import { nextFrameDrawn } from '../../test_support/frames';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('../main/memory_store');
+  const { withBoxedStorage } = await import('../../test_support/memory_store');
   return withBoxedStorage(actual);
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle } from '../../../test_support/scripted_ad_side';
 import { BrickKit } from '../../../brick/brick_kit';
 import { GlobalConfig } from '../../../config/global_config';
 import { KvStore, type KvBackend } from '../../../platform/kv_store';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { BuildAppList } from './build_app_list';
-import { stubIntersectionObserver } from './test_fakes';
+import { stubIntersectionObserver } from '../../../test_support/flow_test_fakes';
 
 const icons = Array.from({ length: 50 }, (_, i) => new Uint8Array([i]));
 let made: string[];

@@ -10,19 +10,19 @@ import {
   settle,
   type ScriptedAdSide,
   type ScriptedAnswer,
-} from '../../ad_bridge/scripted_ad_side';
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { LogUtil } from '../../ad_bridge/util/log_util';
-import { BuildConfig } from '../../config/build_config';
-import { GlobalConfig } from '../../config/global_config';
-import { PlatformException } from '../../platform/channels';
-import { setHost, type AppLifecycleState } from '../../platform/host';
-import { KvStore } from '../../platform/kv_store';
-import { Nav, useRoute, type GetPage } from '../../platform/navigator';
-import { processExit } from '../../platform/process';
-import { fakeHost, sendLifecycle } from '../../test_support/fake_host';
-import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
-import { AdUtil } from '../../utils/ad_util';
+} from './scripted_ad_side';
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
+import { LogUtil } from '../ad_bridge/util/log_util';
+import { BuildConfig } from '../config/build_config';
+import { GlobalConfig } from '../config/global_config';
+import { PlatformException } from '../platform/channels';
+import { setHost, type AppLifecycleState } from '../platform/host';
+import { KvStore } from '../platform/kv_store';
+import { Nav, useRoute, type GetPage } from '../platform/navigator';
+import { processExit } from '../platform/process';
+import { fakeHost, sendLifecycle } from './fake_host';
+import { freshNavigator, mountRoutes } from './mount_routes';
+import { AdUtil } from '../utils/ad_util';
 import { MemoryBackend, storeBox } from './memory_store';
 
 let assetChannel: string | null = '003';

@@ -4,8 +4,8 @@
  */
 import { MissingPluginException, setDefaultTransport } from '../platform/channels';
 import { InPageTransport } from '../platform/transport_in_page';
-import { FlutterGromoreAds } from './flutter_gromore_ads';
-import { GroMoreUtils } from './gromore_utils';
+import { FlutterGromoreAds } from '../ad_bridge/flutter_gromore_ads';
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
 
 export type ScriptedAnswer = unknown | ((args: unknown) => unknown);
 

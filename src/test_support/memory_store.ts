@@ -2,7 +2,7 @@
  * An in-memory key-value store for unit tests of the shell: tests mock the platform store with
  * `storeBox.store` so each test starts from the raw values it names. Not imported by the app.
  */
-import type { KvBackend, KvStore } from '../../platform/kv_store';
+import type { KvBackend, KvStore } from '../platform/kv_store';
 
 export class MemoryBackend implements KvBackend {
   readonly data: Map<string, string>;
