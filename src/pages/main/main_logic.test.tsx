@@ -10,7 +10,13 @@ import { Nav, type GetPage } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { LAST_ENTER_TIME, MainLogic } from './main_logic';
 import { nextFrameDrawn } from '../../test_support/frames';
-import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from '../../test_support/shell_fixture';
+import {
+  exits,
+  setUpShell,
+  standInRoutes,
+  type Shell,
+  type ShellOptions,
+} from '../../test_support/shell_fixture';
 
 vi.mock('../../platform/kv_store', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/kv_store')>();
@@ -24,7 +30,7 @@ const yesterday = `i:${new Date(2024, 4, 9, 23, 59, 59).getTime()}`;
 
 const mainRoute: GetPage = {
   name: '/main',
-  binding: { dependencies: () => Get.lazyPut(MainLogic, () => new MainLogic()) },
+  binding: { dependencies: (route) => route.lazyPut(MainLogic, () => new MainLogic()) },
   page: () => {
     Get.find(MainLogic);
     return <div>main page</div>;

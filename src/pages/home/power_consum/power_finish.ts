@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 
 import { BuildConfig } from '../../../config/build_config';
-import { Get } from '../../../platform/di';
 import {
   DeviceServiceError,
   deviceServices,
@@ -10,7 +9,7 @@ import {
   type InstalledApp,
 } from '../../../platform/device/index';
 import { addLifecycleObserver, type LifecycleObserver } from '../../../platform/lifecycle';
-import type { Binding } from '../../../platform/navigator';
+import type { Binding, RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 /** One app of the ranking. */
@@ -133,7 +132,7 @@ export class PowerFinish extends AdBaseController {
 }
 
 export class PowerFinishBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(PowerFinish, () => new PowerFinish());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(PowerFinish, () => new PowerFinish());
   }
 }

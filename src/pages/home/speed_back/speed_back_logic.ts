@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 
-import { Get } from '../../../platform/di';
-import { Nav, type Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 import type { FlowNav } from '../start_save/flow_route';
 import { kCountTickMs } from '../start_save/start_save_logic';
@@ -52,7 +51,7 @@ export class SpeedBackLogic extends AdBaseController {
 }
 
 export class SpeedBackBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SpeedBackLogic, () => new SpeedBackLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SpeedBackLogic, () => new SpeedBackLogic());
   }
 }

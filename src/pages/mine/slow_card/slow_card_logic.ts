@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
 
-import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
-import { Nav, type Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 import type { FlowNav } from '../../home/start_save/flow_route';
 import { readAppIcons } from '../../home/start_save/start_save_logic';
@@ -38,7 +37,7 @@ export class SlowCardLogic extends AdBaseController {
 }
 
 export class SlowCardBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SlowCardLogic, () => new SlowCardLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SlowCardLogic, () => new SlowCardLogic());
   }
 }
