@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
 import { PlatformException, setDefaultTransport } from '../platform/channels';
 import { setHost, type HostServices } from '../platform/host';

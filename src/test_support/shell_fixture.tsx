@@ -13,7 +13,7 @@ import {
 } from './scripted_ad_side';
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
 import { LogUtil } from '../ad_bridge/util/log_util';
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
 import { PlatformException } from '../platform/channels';
 import { setHost, type AppLifecycleState } from '../platform/host';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 import { Nav } from '../../platform/navigator';
 import { passTime } from '../../test_support/mount_routes';
 import { setUpShell, standInRoutes, type Shell } from '../../test_support/shell_fixture';

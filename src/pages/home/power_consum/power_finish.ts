@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 
-import { BuildConfig } from '../../../config/build_config';
+import { BuildConfig } from '../../../platform/build_config';
 import {
   DeviceServiceError,
   deviceServices,
