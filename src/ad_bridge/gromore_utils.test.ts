@@ -7,6 +7,7 @@ import { adStartConfig, GroMoreUtils } from './gromore_utils';
 import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { adRoutes, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
+import { freshRoot } from '../test_support/root';
 
 let logged: string[];
 const sink = LogUtil.sink;
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 /** The message lines of the framed log (frame lines and empty lines left out). */

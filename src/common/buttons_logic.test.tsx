@@ -11,22 +11,21 @@ import { AdUtil } from '../utils/ad_util';
 import { BuildComon } from './build_comon';
 import { ButtonsLogic } from './buttons_logic';
 import { CommonButton } from './common_button';
+import { freshRoot } from '../test_support/root';
 
 let side: ScriptedAdSide;
 const sink = LogUtil.sink;
 beforeEach(() => {
+  freshRoot();
   BrickKit.instance.init('channel_pkg/assets/images');
   LogUtil.sink = () => undefined;
-  Get.reset();
-  AdUtil.resetForTests();
   side = scriptedAdSide();
   GroMoreUtils.instance.eventListener();
 });
 afterEach(() => {
   cleanup();
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
-  Get.reset();
+  freshRoot();
 });
 
 const rewardRequests = () =>

@@ -127,12 +127,7 @@ export class Container {
         }
     return out;
   }
-
-  /** Drops everything without closing (tests only). */
-  reset(): void {
-    this.entries.clear();
-  }
 }
 
-/** The app's one container. */
-export const Get = new Container();
+/** The app's one container, the current root's. */
+export { Get } from './root';

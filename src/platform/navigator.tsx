@@ -2,7 +2,8 @@ import { signal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
-import { Get, type AnyClass, type Container } from './di';
+import type { AnyClass, Container } from './di';
+import { Get, Nav } from './root';
 
 export type RouteArgs = Record<string, string>;
 
@@ -238,16 +239,10 @@ export class Navigation {
       entry.resolve(result);
     }
   }
-
-  /** Empties the stack without results (tests only). */
-  reset(): void {
-    for (const e of [...this.stack.value].reverse()) this.container.releaseOwner(e);
-    this.stack.value = [];
-  }
 }
 
-/** The app's one navigator. */
-export const Nav = new Navigation();
+/** The app's one navigator, the current root's. */
+export { Nav };
 
 /** Renders the stack: every route stays mounted; only the top one is interactive. */
 export function NavigatorView(props: { navigation?: Navigation }) {

@@ -7,6 +7,7 @@ import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { PlatformException } from '../platform/channels';
 import { AdBaseController } from './ad_base_controller';
+import { freshRoot } from '../test_support/root';
 
 let side: ScriptedAdSide;
 const sink = LogUtil.sink;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 function started(): AdBaseController {

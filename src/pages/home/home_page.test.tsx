@@ -30,13 +30,11 @@ beforeEach(() => {
   world = enterPageWorld(phone, { ad: { isOnlySplashAd: true } });
   side = world.side;
   GroMoreUtils.instance.eventListener();
-  AdUtil.resetForTests();
   Get.lazyPut(HomeLogic, () => new HomeLogic(), { owner: {} });
 });
 afterEach(() => {
   // The dashboard's controllers belong to no route: closed here, before the container is emptied.
   Get.liveControllers().forEach((c) => c.close());
-  Get.reset();
   world.leave();
   vi.clearAllMocks();
 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
 import { Get } from '../../platform/di';
@@ -17,12 +16,7 @@ import {
   type Shell,
   type ShellOptions,
 } from '../../test_support/shell_fixture';
-
-vi.mock('../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('../../test_support/memory_store');
-  return withBoxedStorage(actual);
-});
+import { freshRoot } from '../../test_support/root';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const today = `i:${new Date(2024, 4, 10, 8, 0, 0).getTime()}`;
@@ -91,8 +85,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of bare.splice(0)) l.close();
-  act(() => Nav.reset());
-  GroMoreUtils.resetForTests();
+  act(() => void freshRoot());
   vi.useRealTimers();
 });
 
