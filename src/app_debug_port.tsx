@@ -4,7 +4,7 @@ import { GroMoreUtils } from './ad_bridge/gromore_utils';
 import { CommonButton } from './common/common_button';
 import { GlobalConfig } from './config/global_config';
 import { Controller } from './platform/controller';
-import type { DebugPort } from './platform/debug_port';
+import { registerDebugPort, type DebugPort } from './platform/debug_port';
 import type { Root } from './platform/root';
 import { AdUtil } from './utils/ad_util';
 
@@ -61,8 +61,12 @@ function hideRewardProbe(): void {
   probe = null;
 }
 
-/** The app's side of the debug port, over the services of the root. */
-export function appDebugPort(root: Root): DebugPort {
+/** Registers the app's side of the debug port, over the services of the root. */
+export function registerAppDebugPort(root: Root): void {
+  registerDebugPort(appDebugPort(root));
+}
+
+function appDebugPort(root: Root): DebugPort {
   return {
     trackControllers(onCreated) {
       const c = root.container;

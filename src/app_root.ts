@@ -9,7 +9,6 @@ import { Capacitor } from '@capacitor/core';
 import { GroMoreUtils } from './ad_bridge/gromore_utils';
 import { BrickKit } from './brick/brick_kit';
 import { GlobalConfig } from './config/global_config';
-import { registerDebugPort } from './platform/debug_port';
 import { ensurePlatformInitialized } from './platform/index';
 import { installRoot, Root } from './platform/root';
 import { AdUtil } from './utils/ad_util';
@@ -21,8 +20,8 @@ export async function buildAppRoot(): Promise<Root> {
   BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
   if (!Capacitor.isNativePlatform()) {
     // The simulated host reaches the app only through this port, so it exists before the host.
-    const { appDebugPort } = await import('./app_debug_port');
-    registerDebugPort(appDebugPort(root));
+    const { registerAppDebugPort } = await import('./app_debug_port');
+    registerAppDebugPort(root);
   }
   // Host, transport and device services, with the back key wired to the navigator.
   await ensurePlatformInitialized(root);
