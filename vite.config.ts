@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
-import { buildValue } from './src/config/build_defaults.js';
+import { buildValue } from './src/platform/build_defaults.js';
 
 /** Scheme, host and port of a configured address; the build stops on one that is not a URL. */
 function originOf(name: Parameters<typeof buildValue>[1], env: Record<string, string>): string {

@@ -3,14 +3,17 @@ import { expect, it } from 'vitest';
 
 import { AppView, startNavigation } from './app';
 import { GlobalConfig } from './config/global_config';
-import { setHost, type HostServices, type PackageInfo } from './platform/host';
+import type { HostServices, PackageInfo } from './platform/host';
+import { freshRoot } from './test_support/root';
 
 it('titles the app with the package name once it arrives, "" until then, and starts at the splash', async () => {
-  GlobalConfig.initProductConfig();
   let answer!: (info: PackageInfo) => void;
-  setHost({
-    packageInfo: () => new Promise<PackageInfo>((r) => (answer = r)),
-  } as unknown as HostServices);
+  freshRoot({
+    host: {
+      packageInfo: () => new Promise<PackageInfo>((r) => (answer = r)),
+    } as unknown as HostServices,
+  });
+  GlobalConfig.initProductConfig();
   document.title = 'before';
   startNavigation();
   render(<AppView />);

@@ -5,9 +5,9 @@
  */
 import { render } from 'preact';
 
-import { setDefaultTransport } from '../../src/platform/channels';
 import { deviceServices } from '../../src/platform/device/index';
 import { liveIconUrlCount, useIconUrls } from '../../src/platform/icon_urls';
+import { installRoot, Root } from '../../src/platform/root';
 import { dp } from '../../src/platform/screen';
 import { installPhone } from '../../src/sim/phone/index';
 import { bareSimContext } from '../../src/test_support/sim_context';
@@ -48,8 +48,8 @@ function IconGrid({ icons }: { icons: readonly Uint8Array[] }) {
 }
 
 const { ctx, transport, api } = bareSimContext();
-setDefaultTransport(transport);
-installPhone(ctx);
+const device = installPhone(ctx);
+installRoot(new Root({ transport, device }));
 api.setApps?.(500);
 const root = document.getElementById('app')!;
 let lastUrls: string[] = [];

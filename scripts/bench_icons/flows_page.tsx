@@ -9,15 +9,13 @@ import { render } from 'preact';
 import { GroMoreUtils } from '../../src/ad_bridge/gromore_utils';
 import { BrickKit } from '../../src/brick/brick_kit';
 import { ButtonsLogic } from '../../src/common/buttons_logic';
-import { GlobalConfig } from '../../src/config/global_config';
 import { Get } from '../../src/platform/di';
 import { deviceServices } from '../../src/platform/device/index';
 import { liveIconUrlCount } from '../../src/platform/icon_urls';
-import { ensurePlatformInitialized } from '../../src/platform/index';
 import { lifecycleObserverCount } from '../../src/platform/lifecycle';
 import { Nav, NavigatorView } from '../../src/platform/navigator';
-import { storage } from '../../src/platform/kv_store';
 import { AppPages } from '../../src/routes/app_pages';
+import { buildAppRoot } from '../../src/app_root';
 import '../../src/style/app.css';
 
 /** What one round saw. */
@@ -134,10 +132,7 @@ async function leftovers() {
 }
 
 async function start(): Promise<void> {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  await ensurePlatformInitialized();
-  await storage.open();
+  await buildAppRoot();
   GroMoreUtils.instance.eventListener();
   // The simulated phone draws its 500 icons on the first ask and keeps them: that is the phone's
   // work (the native side's, on a real one), so it is done before anything is measured.

@@ -4,7 +4,7 @@
  * routing_property.test.ts; this adds what reaches a page, and the ad side's answers.
  */
 import fc from 'fast-check';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GlobalConfig } from '../config/global_config';
 import { MissingPluginException, PlatformException } from '../platform/channels';
@@ -12,10 +12,11 @@ import { AdBaseController } from '../widgets/ad_base_controller';
 import { feedCallbackNames, GromoreFeedCallback } from './callback/gromore_feed_callback';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { GroMoreUtils } from './gromore_utils';
-import { scriptedAdSide, settle } from './scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { adEventPairs } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { GromoreMethodChannelHandler } from './view/gromore_method_channel_handler';
+import { freshRoot } from '../test_support/root';
 
 const anyValue = fc.anything({
   key: fc.oneof(fc.string(), fc.constantFrom('__proto__', 'constructor', 'height', 'adUUID')),
@@ -23,17 +24,15 @@ const anyValue = fc.anything({
 });
 
 const sink = LogUtil.sink;
-beforeAll(() => {
-  GlobalConfig.initProductConfig();
-});
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
+  GlobalConfig.initProductConfig();
   LogUtil.sink = () => undefined;
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 describe('feed view calls over the view channel', () => {

@@ -5,9 +5,10 @@ import { AdEvent, handleAdEvent } from './event/ad_event';
 import { AdStream } from './event/ad_stream';
 import { AdAnswerError, FlutterGromoreAds } from './flutter_gromore_ads';
 import { adStartConfig, GroMoreUtils } from './gromore_utils';
-import { scriptedAdSide, settle } from './scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { adEventPairs, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
+import { freshRoot } from '../test_support/root';
 
 let logged: string[];
 const sink = LogUtil.sink;
@@ -17,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 /** The message lines of the framed log (frame lines and empty lines left out). */

@@ -1,6 +1,7 @@
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { PlatformException, type StreamSubscription } from '../platform/channels';
 import { logger } from '../platform/log';
+import { currentRoot } from '../platform/root';
 import type { AdEvent } from './event/ad_event';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
 import { adEventTable, routeOf, TypeListener } from './type_listener';
@@ -59,9 +60,7 @@ export function adStartConfig(input: AdStartInput): Record<string, unknown> {
   };
 }
 
-let instance: GroMoreUtils | null = null;
-
-/** The ad facade every part of the app calls; one per process. */
+/** The ad facade every part of the app calls; one per root (and its transport). */
 export class GroMoreUtils extends TypeListener {
   private subscription: StreamSubscription | null = null;
 
@@ -70,13 +69,13 @@ export class GroMoreUtils extends TypeListener {
   }
 
   static get instance(): GroMoreUtils {
-    return (instance ??= new GroMoreUtils());
+    return currentRoot().transportService(GroMoreUtils, () => new GroMoreUtils());
   }
 
-  /** Drops the process-wide instance and its subscription (tests only). */
-  static resetForTests(): void {
-    instance?.subscription?.cancel();
-    instance = null;
+  /** Stops routing events (the root's run is over, or its transport was replaced). */
+  stop(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
   }
 
   /**

@@ -1,16 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  PlatformException,
-  setDefaultTransport,
-  type ChannelTransport,
-} from '../platform/channels';
+import { PlatformException, type ChannelTransport } from '../platform/channels';
 import { feedCallbackNames, GromoreFeedCallback } from './callback/gromore_feed_callback';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
 import { GroMoreUtils } from './gromore_utils';
 import { adEventPairs, adStreamNames, type AdStreamName } from './type_listener';
 import { LogUtil } from './util/log_util';
+import { freshRoot } from '../test_support/root';
 
 /** A transport that hands the test the raw event listener, so nothing a listener throws is hidden. */
 function capturingTransport(): {
@@ -94,14 +91,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 describe('event router over random events', () => {
   it('never throws, and routes exactly the well-formed events of known pairs', () => {
     const { transport, deliver } = capturingTransport();
-    setDefaultTransport(transport);
-    GroMoreUtils.resetForTests();
+    freshRoot({ transport });
     const g = GroMoreUtils.instance;
     g.eventListener();
     const seen: [AdStreamName, string][] = [];

@@ -1,11 +1,10 @@
+import { currentRoot } from '../platform/root';
+
 /** The kit's process-wide state. */
 export class BrickKit {
-  private static _instance: BrickKit | undefined;
-
-  /** The one instance, made on first use. */
+  /** The root's one instance, made on first use. */
   static get instance(): BrickKit {
-    BrickKit._instance ??= new BrickKit();
-    return BrickKit._instance;
+    return currentRoot().service(BrickKit, () => new BrickKit());
   }
 
   /** Asset package path of kit images (e.g. channel_pkg/assets/images); empty until `init`. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../test_support/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { BrickKit } from '../brick/brick_kit';
 import { PlatformException } from '../platform/channels';
@@ -11,22 +11,21 @@ import { AdUtil } from '../utils/ad_util';
 import { BuildComon } from './build_common';
 import { ButtonsLogic } from './buttons_logic';
 import { CommonButton } from './common_button';
+import { freshRoot } from '../test_support/root';
 
 let side: ScriptedAdSide;
 const sink = LogUtil.sink;
 beforeEach(() => {
+  freshRoot();
   BrickKit.instance.init('channel_pkg/assets/images');
   LogUtil.sink = () => undefined;
-  Get.reset();
-  AdUtil.resetForTests();
   side = scriptedAdSide();
   GroMoreUtils.instance.eventListener();
 });
 afterEach(() => {
   cleanup();
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
-  Get.reset();
+  freshRoot();
 });
 
 const rewardRequests = () =>

@@ -1,21 +1,36 @@
+import { currentRoot } from '../platform/root';
 import { AbsProductConfig, KTRAParamsConfig } from './abs_product_config';
 
-let current: AbsProductConfig | null = null;
+/** What the process-wide values hold for one root. */
+class GlobalState {
+  config: AbsProductConfig | null = null;
+  mainTabInterstitial: boolean[] = [true, false];
+}
+
+const state = () => currentRoot().service(GlobalState, () => new GlobalState());
 
 /** Process-wide values. */
 export class GlobalConfig {
   /** The product configuration; reading it before `initProductConfig` is a programming error. */
   static get config(): AbsProductConfig {
-    if (!current) throw new Error('GlobalConfig.config read before initProductConfig');
-    return current;
+    const c = state().config;
+    if (!c) throw new Error('GlobalConfig.config read before initProductConfig');
+    return c;
   }
 
   /** Per main tab (0 home, 1 Me): whether its interstitial was already shown. */
-  static mainTabInterstitial: boolean[] = [true, false];
+  static get mainTabInterstitial(): boolean[] {
+    return state().mainTabInterstitial;
+  }
+
+  static set mainTabInterstitial(flags: boolean[]) {
+    state().mainTabInterstitial = flags;
+  }
 
   static initProductConfig(): AbsProductConfig {
-    current = new KTRAParamsConfig();
-    return current;
+    const c = new KTRAParamsConfig();
+    state().config = c;
+    return c;
   }
 
   /** Asset key of a file of the configuration package. */

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { stubIntersectionObserver } from '../pages/home/start_save/test_fakes';
 import { liveIconUrlCount } from '../platform/icon_urls';
+import { stubIntersectionObserver } from '../test_support/flow_test_fakes';
 import { BuildAppList } from './build_app_list';
 
 const icons = Array.from({ length: 50 }, (_, i) => new Uint8Array([i]));

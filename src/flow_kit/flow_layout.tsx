@@ -11,12 +11,11 @@ import { BuildComon } from '../common/build_common';
 import { RotateAnimation } from '../common/rotate_animation';
 import { TitleBar } from '../common/title_bar';
 import { logger } from '../platform/log';
-import { Nav, type RouteEntry } from '../platform/navigator';
+import { isTopPage, Nav, type RouteEntry } from '../platform/navigator';
 import { dp } from '../platform/screen';
 import { kAppTextColor, kGreen, kGreyText, kWhite } from '../style/colors';
 import { imageUrl } from '../utils/asset_image';
 import type { ScrollController } from '../widgets/scroll_controller';
-import { topPage } from './flow_route';
 import './flow_pages.css';
 
 const log = logger('flow');
@@ -184,13 +183,13 @@ export function ResultCard(props: { headline: string; line?: string }) {
  * run only when a reward video closes, by which time the page may have gone.
  */
 export function replaceFrom(route: RouteEntry, name: string, args?: Record<string, string>): void {
-  if (topPage(Nav) !== route) return;
+  if (!isTopPage(Nav, route)) return;
   void Nav.replace(name, args).catch((e: unknown) => log.error(`${name} could not be opened`, e));
 }
 
 /** Pops the page's route, if it is still the top page. */
 export function popFrom(route: RouteEntry, result?: unknown): void {
-  if (topPage(Nav) === route) Nav.pop(result);
+  if (isTopPage(Nav, route)) Nav.pop(result);
 }
 
 /** The two follow-up rows of the flows' result pages; each replaces the result page. */

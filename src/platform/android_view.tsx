@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef } from 'preact/hooks';
 
 import { getHost } from './host';
 import { logger } from './log';
-import { Nav, RouteContext } from './navigator';
+import { isCovered, Nav, RouteContext } from './navigator';
 
 const log = logger('view');
 
@@ -23,7 +23,7 @@ export function AndroidView(props: {
   const el = useRef<HTMLDivElement>(null);
   // A native view is drawn over the WebView, so it must hide while anything covers its page.
   const route = useContext(RouteContext);
-  const covered = route !== null && Nav.top !== route;
+  const covered = route !== null && isCovered(Nav, route);
   const coveredRef = useRef(covered);
   const rescheduleRef = useRef<(() => void) | null>(null);
   if (coveredRef.current !== covered) {

@@ -2,6 +2,7 @@
  * Named method and event channels between the app and its native host.
  * A transport carries them: the Capacitor bridge on the phone, the simulated host in a browser.
  */
+import { currentRoot } from './root';
 
 /** A failure reported by the native side for one call. */
 export class PlatformException extends Error {
@@ -40,16 +41,11 @@ export interface ChannelTransport {
   setHandler(channel: string, handler: MethodCallHandler | null): void;
 }
 
-let defaultTransport: ChannelTransport | null = null;
-
-/** Chosen once at start-up, before any channel is used. */
-export function setDefaultTransport(transport: ChannelTransport): void {
-  defaultTransport = transport;
-}
-
+/** The current root's transport, chosen at start-up before any channel is used. */
 export function getDefaultTransport(): ChannelTransport {
-  if (!defaultTransport) throw new Error('No channel transport installed');
-  return defaultTransport;
+  const t = currentRoot().transport;
+  if (!t) throw new Error('No channel transport installed');
+  return t;
 }
 
 export class MethodChannel {

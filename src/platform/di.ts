@@ -29,8 +29,6 @@ function lifecycle(v: unknown): Controller | null {
  */
 export class Container {
   private readonly entries = new Map<AnyClass<unknown>, Map<string, Entry>>();
-  /** Owner used for registrations made without an explicit one (set while a route is built). */
-  currentOwner: Owner | null = null;
 
   private slot(cls: AnyClass<unknown>, tag: string | undefined): [Map<string, Entry>, string] {
     let m = this.entries.get(cls);
@@ -45,7 +43,7 @@ export class Container {
    */
   lazyPut<T>(cls: AnyClass<T>, factory: () => T, opts: { tag?: string; owner?: Owner } = {}): void {
     const [m, key] = this.slot(cls, opts.tag);
-    const owner = opts.owner ?? this.currentOwner;
+    const owner = opts.owner ?? null;
     const current = m.get(key);
     if (current && (current.owner === null || owner === null || current.owner === owner)) return;
     m.set(key, { factory, owner, below: current });
@@ -115,13 +113,7 @@ export class Container {
         }
     return out;
   }
-
-  /** Drops everything without closing (tests only). */
-  reset(): void {
-    this.entries.clear();
-    this.currentOwner = null;
-  }
 }
 
-/** The app's one container. */
-export const Get = new Container();
+/** The app's one container, the current root's. */
+export { Get } from './root';

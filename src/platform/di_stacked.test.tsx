@@ -18,7 +18,7 @@ function setup() {
     { name: '/main', page: () => <div>main</div> },
     {
       name: '/home/startsave',
-      binding: { dependencies: () => container.lazyPut(FlowLogic, () => new FlowLogic()) },
+      binding: { dependencies: (route) => route.lazyPut(FlowLogic, () => new FlowLogic()) },
       page: () => {
         built.push(container.find(FlowLogic).n);
         return <div>flow</div>;

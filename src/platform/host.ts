@@ -1,4 +1,5 @@
 /** The services of the native host that are not named channels. */
+import { currentRoot } from './root';
 
 export interface PackageInfo {
   appName: string;
@@ -38,13 +39,9 @@ export interface HostServices {
   readonly platformViews: PlatformViewHost;
 }
 
-let host: HostServices | null = null;
-
-export function setHost(h: HostServices): void {
-  host = h;
-}
-
+/** The current root's host. */
 export function getHost(): HostServices {
+  const host = currentRoot().host;
   if (!host) throw new Error('No host installed');
   return host;
 }

@@ -1,31 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 
-import { setDefaultTransport } from './channels';
-import { initDeviceServices } from './device/index';
-import { getHost, setHost } from './host';
-import { Nav } from './navigator';
 import { exitProcess } from './process';
+import type { Root } from './root';
 
 /**
- * Binds the app to its platform: the phone's Capacitor bridge, or the simulated host in a
- * browser (loaded on demand so the phone bundle never carries it).
+ * Binds the root to its platform: the phone's Capacitor bridge, host and device services, or the
+ * simulated host in a browser (loaded on demand so the phone bundle never carries it).
  */
-export async function ensurePlatformInitialized(): Promise<void> {
+export async function ensurePlatformInitialized(root: Root): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorTransport }, { CapacitorHost }] = await Promise.all([
-      import('./transport_capacitor'),
-      import('./capacitor_host'),
-    ]);
-    setDefaultTransport(new CapacitorTransport());
-    setHost(new CapacitorHost());
+    const [{ CapacitorTransport }, { CapacitorHost }, { CapacitorDeviceServices }] =
+      await Promise.all([
+        import('./transport_capacitor'),
+        import('./capacitor_host'),
+        import('./device/capacitor'),
+      ]);
+    root.transport = new CapacitorTransport();
+    root.host = new CapacitorHost();
+    root.device = new CapacitorDeviceServices();
   } else {
     const sim = await import('../sim/index');
-    const { transport, host } = sim.startSimHost();
-    setDefaultTransport(transport);
-    setHost(host);
+    const { transport, host, device } = sim.startSimHost();
+    root.transport = transport;
+    root.host = host;
+    root.device = device;
   }
-  await initDeviceServices();
-  getHost().onBackButton(() => void Nav.handleBack());
+  root.host.onBackButton(() => void root.nav.handleBack());
   // Popping the last route leaves the app.
-  Nav.onEmpty = () => exitProcess(0);
+  root.nav.onEmpty = () => exitProcess(0);
 }

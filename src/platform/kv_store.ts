@@ -115,5 +115,5 @@ export class KvStore {
   }
 }
 
-/** The app's one store, opened by `main`. */
-export const storage = new KvStore();
+/** The app's one store, the current root's. */
+export { storage } from './root';

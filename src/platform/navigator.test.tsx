@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Controller } from './controller';
 import { Container } from './di';
-import { Navigation, NavigatorView, useOwnController, useWillPop, type GetPage } from './navigator';
+import {
+  Navigation,
+  NavigatorView,
+  useOwnController,
+  useWillPop,
+  type Binding,
+  type GetPage,
+} from './navigator';
 import { nextFrameDrawn } from '../test_support/frames';
 
 const log: string[] = [];
@@ -31,7 +38,9 @@ class TaggedLogic extends Controller {
 function setup() {
   const container = new Container();
   const nav = new Navigation(container);
-  const examBinding = { dependencies: () => container.lazyPut(ExamLogic, () => new ExamLogic()) };
+  const examBinding: Binding = {
+    dependencies: (route) => route.lazyPut(ExamLogic, () => new ExamLogic()),
+  };
   const pages: GetPage[] = [
     { name: '/main', page: () => <div>main</div> },
     {
@@ -228,7 +237,7 @@ describe('navigator view and back key', () => {
 });
 
 describe('arguments while a route is built', () => {
-  it('gives a controller created by the builder its own route arguments, not the opener', () => {
+  it('gives a controller created by the binding its own route arguments, not the opener', () => {
     const container = new Container();
     const nav = new Navigation(container);
     let seen: Record<string, string> | null = null;
@@ -236,10 +245,8 @@ describe('arguments while a route is built', () => {
       { name: '/main', page: () => <div>main</div> },
       {
         name: '/home/saveing',
-        page: () => {
-          seen = { ...nav.arguments };
-          return <div>saving</div>;
-        },
+        binding: { dependencies: (route) => void (seen = { ...route.args }) },
+        page: () => <div>saving</div>,
       },
     ]);
     void nav.push('/main', { from: 'main' });

@@ -2,16 +2,20 @@ import { signal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
-import { Get, type AnyClass, type Container } from './di';
+import type { AnyClass, Container } from './di';
 import { logger } from './log';
+import { Get, Nav } from './root';
 
 const log = logger('nav');
 
 export type RouteArgs = Record<string, string>;
 
-/** Registers the factories of a page's controllers when its route is pushed. */
+/**
+ * Registers the factories of a page's controllers when its route is pushed; they get the route
+ * (its arguments) at creation and belong to it.
+ */
 export interface Binding {
-  dependencies(): void;
+  dependencies(route: RouteEntry): void;
 }
 
 /** One entry of the route table. */
@@ -47,6 +51,24 @@ export class RouteEntry {
   ) {
     this.done = new Promise((r) => (this.resolve = r));
   }
+
+  /** Registers a lazy controller factory owned by this route (closed when the route leaves). */
+  lazyPut<T>(cls: AnyClass<T>, factory: () => T, tag?: string): void {
+    this.container.lazyPut(cls, factory, { tag, owner: this });
+  }
+}
+
+/** Whether the route is the top page of the stack (a dialog over it does not count). */
+export function isTopPage(nav: Pick<Navigation, 'stack'>, route: RouteEntry): boolean {
+  const s = nav.stack.value;
+  for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i] === route;
+  return false;
+}
+
+/** Whether the route is not the topmost entry: a page or a dialog is above it, or it has left. */
+export function isCovered(nav: Pick<Navigation, 'stack'>, route: RouteEntry): boolean {
+  const s = nav.stack.value;
+  return s[s.length - 1] !== route;
 }
 
 /** The route whose page is being rendered; null outside the navigator. */
@@ -78,7 +100,7 @@ export function useWillPop(handler: WillPop): void {
 
 /**
  * The stack navigator: named routes with text-map arguments, awaitable pushes, replace, pop,
- * pop until the first route and dialogs as routes. Controllers registered while a route is built
+ * pop until the first route and dialogs as routes. The controllers a route's binding registers
  * belong to that route and are closed when it leaves the stack.
  */
 export class Navigation {
@@ -102,20 +124,8 @@ export class Navigation {
     return s[s.length - 1];
   }
 
-  /** The page route whose bindings and page are being built right now (not yet on the stack). */
-  private building: RouteEntry | null = null;
-
-  /** The route being built, while its binding and page builder run (its controllers belong to it). */
-  get buildingRoute(): RouteEntry | null {
-    return this.building;
-  }
-
-  /**
-   * Arguments of the route on top at the time of reading. While a route is being built it counts
-   * as the top one: controllers created by its builder read their own route's arguments.
-   */
+  /** Arguments of the top page at the time of reading. */
   get arguments(): RouteArgs {
-    if (this.building) return this.building.args;
     for (let i = this.stack.value.length - 1; i >= 0; i--) {
       const e = this.stack.value[i];
       if (e.kind === 'page') return e.args;
@@ -133,17 +143,8 @@ export class Navigation {
     if (!def) throw new Error(`Unknown route ${name}`);
     const entry = new RouteEntry(name, { ...args }, 'page');
     entry.container = this.container;
-    const prev = this.container.currentOwner;
-    const prevBuilding = this.building;
-    this.container.currentOwner = entry;
-    this.building = entry;
-    try {
-      def.binding?.dependencies();
-      entry.view = <RouteContext.Provider value={entry}>{def.page()}</RouteContext.Provider>;
-    } finally {
-      this.container.currentOwner = prev;
-      this.building = prevBuilding;
-    }
+    def.binding?.dependencies(entry);
+    entry.view = <RouteContext.Provider value={entry}>{def.page()}</RouteContext.Provider>;
     return entry;
   }
 
@@ -203,13 +204,7 @@ export class Navigation {
       opts.title,
     );
     entry.container = this.container;
-    const prev = this.container.currentOwner;
-    this.container.currentOwner = entry;
-    try {
-      entry.view = <RouteContext.Provider value={entry}>{content()}</RouteContext.Provider>;
-    } finally {
-      this.container.currentOwner = prev;
-    }
+    entry.view = <RouteContext.Provider value={entry}>{content()}</RouteContext.Provider>;
     this.stack.value = [...this.stack.value, entry];
     return { entry, closed: entry.done as Promise<T | undefined> };
   }
@@ -247,22 +242,15 @@ export class Navigation {
       entry.resolve(result);
     }
   }
-
-  /** Empties the stack without results (tests only). */
-  reset(): void {
-    for (const e of [...this.stack.value].reverse()) this.container.releaseOwner(e);
-    this.stack.value = [];
-  }
 }
 
-/** The app's one navigator. */
-export const Nav = new Navigation();
+/** The app's one navigator, the current root's. */
+export { Nav };
 
 /** Renders the stack: every route stays mounted; only the top one is interactive. */
 export function NavigatorView(props: { navigation?: Navigation }) {
   const nav = props.navigation ?? Nav;
   const stack = nav.stack.value;
-  const topIndex = stack.length - 1;
   return (
     <div class="nav-root">
       {stack.map((e, i) =>
@@ -271,8 +259,8 @@ export function NavigatorView(props: { navigation?: Navigation }) {
             key={e.id}
             class={i === 0 ? 'route' : 'route route-enter'}
             data-route={e.name}
-            inert={i !== topIndex}
-            aria-hidden={i !== topIndex ? 'true' : undefined}
+            inert={isCovered(nav, e)}
+            aria-hidden={isCovered(nav, e) ? 'true' : undefined}
           >
             {e.view}
           </div>
@@ -283,7 +271,7 @@ export function NavigatorView(props: { navigation?: Navigation }) {
             role="dialog"
             aria-modal="true"
             aria-label={e.title}
-            inert={i !== topIndex}
+            inert={isCovered(nav, e)}
           >
             {e.view}
           </div>

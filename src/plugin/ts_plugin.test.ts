@@ -1,30 +1,31 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
-import { PlatformException, setDefaultTransport } from '../platform/channels';
-import { setHost, type HostServices } from '../platform/host';
+import { PlatformException } from '../platform/channels';
+import type { HostServices } from '../platform/host';
 import { InPageTransport } from '../platform/transport_in_page';
 import { TsPlugin } from './ts_plugin';
+import { freshRoot } from '../test_support/root';
 
 let assets: Record<string, string> = {};
 let pem: unknown = '-----BEGIN PUBLIC KEY-----\nabc\n-----END PUBLIC KEY-----';
 
 beforeAll(() => {
-  GlobalConfig.initProductConfig();
-  setHost({
+  const host = {
     loadAssetText: async (key: string) => {
       if (!(key in assets)) throw new Error('missing');
       return assets[key];
     },
-  } as unknown as HostServices);
+  } as unknown as HostServices;
   const t = new InPageTransport();
   t.handle(BuildConfig.helperChannel, (m) => {
     if (m !== 'getAccessPem') throw new PlatformException('x');
     if (pem instanceof Error) throw pem;
     return pem;
   });
-  setDefaultTransport(t);
+  freshRoot({ host, transport: t });
+  GlobalConfig.initProductConfig();
 });
 
 const KEY = 'packages/channel_pkg/assets/file/project_config.json';

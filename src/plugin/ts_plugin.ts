@@ -1,4 +1,4 @@
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
 import { MethodChannel } from '../platform/channels';
 import { getHost } from '../platform/host';

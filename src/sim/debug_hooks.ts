@@ -1,5 +1,5 @@
-import { Controller } from '../platform/controller';
-import { Get } from '../platform/di';
+import type { Controller } from '../platform/controller';
+import { debugPort } from '../platform/debug_port';
 import { lifecycleObserverCount } from '../platform/lifecycle';
 import type { SimContext } from './context';
 
@@ -42,23 +42,21 @@ export function carriesSecret(value: unknown, secrets: readonly string[]): boole
 const nameOf = (c: Controller) => c.constructor.name;
 
 /**
- * Installs `simHost.debug`. Every controller the container hands out is remembered weakly, so a
- * closed one that still holds a timer or subscription is found without keeping any page alive.
+ * Installs `simHost.debug`. Every controller the app creates is remembered weakly, so a closed one
+ * that still holds a timer or subscription is found without keeping any page alive.
  */
 export function installDebugHooks(ctx: SimContext): SimDebugHooks {
   const seen = new Set<WeakRef<Controller>>();
   const known = new WeakSet<Controller>();
   let created = 0;
-  const find = Get.find.bind(Get);
-  Get.find = <T>(...args: Parameters<typeof Get.find<T>>): T => {
-    const v = find(...args);
-    if (v instanceof Controller && !known.has(v)) {
-      known.add(v);
-      seen.add(new WeakRef(v));
-      created++;
-    }
-    return v;
-  };
+  const port = debugPort();
+  port?.trackControllers((c) => {
+    if (known.has(c)) return;
+    known.add(c);
+    seen.add(new WeakRef(c));
+    created++;
+  });
+  const live = () => port?.liveControllers() ?? [];
   const alive = (): Controller[] => {
     const out: Controller[] = [];
     for (const ref of seen) {
@@ -77,15 +75,14 @@ export function installDebugHooks(ctx: SimContext): SimDebugHooks {
   };
 
   const hooks: SimDebugHooks = {
-    liveControllers: () =>
-      Get.liveControllers().map((c) => ({ name: nameOf(c), live: c.liveResourceCount })),
+    liveControllers: () => live().map((c) => ({ name: nameOf(c), live: c.liveResourceCount })),
     closedWithResources: () =>
       alive()
         .filter((c) => c.isClosed && c.liveResourceCount > 0)
         .map((c) => ({ name: nameOf(c), live: c.liveResourceCount })),
     controllerCounts: () => ({
       created,
-      closed: created - Get.liveControllers().filter((c) => known.has(c)).length,
+      closed: created - live().filter((c) => known.has(c)).length,
     }),
     lifecycleObservers: lifecycleObserverCount,
     secretCarriers: () => carriers.map((c) => ({ ...c })),

@@ -1,4 +1,4 @@
-import { BuildConfig } from '../config/build_config';
+import { BuildConfig } from '../platform/build_config';
 import { MissingPluginException, PlatformException } from '../platform/channels';
 import type { SimContext } from './context';
 import { param } from './params';

@@ -1,3 +1,4 @@
+import type { DeviceServices } from '../platform/device/index';
 import type {
   AppLifecycleState,
   HostServices,
@@ -5,8 +6,8 @@ import type {
   PlatformViewHost,
 } from '../platform/host';
 import { fetchAssetText } from '../platform/host';
+import { requireDebugPort } from '../platform/debug_port';
 import { logger } from '../platform/log';
-import { Nav } from '../platform/navigator';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
@@ -47,7 +48,11 @@ class SimViews implements PlatformViewHost {
 }
 
 /** Installs the in-page host: transport, services, phone frame, panel and `window.simHost`. */
-export function startSimHost(): { transport: InPageTransport; host: HostServices } {
+export function startSimHost(): {
+  transport: InPageTransport;
+  host: HostServices;
+  device: DeviceServices;
+} {
   const transport = new InPageTransport();
   const back = new Set<() => void>();
   const life = new Set<(s: AppLifecycleState) => void>();
@@ -66,10 +71,10 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
     bringToForeground: () => emit(['hidden', 'inactive', 'resumed']),
     pushNamed: (route, args) =>
-      void Nav.push(route, args ?? {}).catch((e: unknown) =>
-        log.error(`pushNamed ${route} failed`, e),
-      ),
-    routes: () => Nav.routeNames(),
+      void requireDebugPort()
+        .pushNamed(route, args ?? {})
+        .catch((e: unknown) => log.error(`pushNamed ${route} failed`, e)),
+    routes: () => requireDebugPort().routeNames(),
     exited: null,
   };
   transport.onCall = (channel, method, args) => {
@@ -132,8 +137,8 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
   });
   installHelper(ctx);
   installAdNetwork(ctx);
-  installPhone(ctx);
+  const device = installPhone(ctx);
   installDebugHooks(ctx);
   window.simHost = api;
-  return { transport, host };
+  return { transport, host, device };
 }

@@ -3,12 +3,8 @@
  * never drawn, and whatever else a test names. A member nobody named is missing, as on a host
  * that lacks it, so code that reaches for it fails loudly. Not imported by the app.
  */
-import {
-  setHost,
-  type AppLifecycleState,
-  type HostServices,
-  type PlatformViewHost,
-} from '../platform/host';
+import { currentRoot } from '../platform/root';
+import type { AppLifecycleState, HostServices, PlatformViewHost } from '../platform/host';
 
 /** Every lifecycle listener of every fake host made in this test file. */
 const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
@@ -37,10 +33,10 @@ export function fakeHost(members: Partial<HostServices> = {}): HostServices {
   } as unknown as HostServices;
 }
 
-/** Installs a fake host (see `fakeHost`). */
+/** Makes a fake host (see `fakeHost`) the current root's. */
 export function installFakeHost(members: Partial<HostServices> = {}): HostServices {
   const host = fakeHost(members);
-  setHost(host);
+  currentRoot().host = host;
   return host;
 }
 

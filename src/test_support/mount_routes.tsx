@@ -4,18 +4,23 @@
 import { act, render, type RenderResult } from '@testing-library/preact';
 import { vi } from 'vitest';
 
-import { Get } from '../platform/di';
 import { Nav, NavigatorView, type GetPage, type RouteArgs } from '../platform/navigator';
+import { currentRoot } from '../platform/root';
 import { ToastLayer } from '../platform/toast';
+import { freshRoot, startConfig } from './root';
+
+/**
+ * An empty navigator and container: a fresh root over the current one's host, transport, device
+ * services and store, configured as at start (the old routes leave, their controllers close).
+ */
+export function freshNavigator(): void {
+  const { host, transport, device, store } = currentRoot();
+  freshRoot({ host, transport, device, store });
+  startConfig();
+}
 
 /** A route to push: its name, or its name and arguments. */
 export type Opening = string | [name: string, args: RouteArgs | undefined];
-
-/** Empties the global navigator and the container (without closing what they hold). */
-export function freshNavigator(): void {
-  Nav.reset();
-  Get.reset();
-}
 
 /**
  * Sets the route table, pushes `open` in order and renders the navigator, with the toast layer

@@ -1,25 +1,18 @@
 /**
- * What a page's unit test starts from: the product configuration and its images, a silent log, a
- * fake host, a scripted ad side, the test's device services and an empty navigator. Not imported
- * by the app.
+ * What a page's unit test starts from: a fresh root with the product configuration and its
+ * images, a silent log, a fake host, a scripted ad side, the test's device services and an empty
+ * navigator. Not imported by the app.
  */
-import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import {
-  scriptedAdSide,
-  type ScriptedAdSide,
-  type ScriptedAnswer,
-} from '../ad_bridge/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
-import { BrickKit } from '../brick/brick_kit';
-import { GlobalConfig } from '../config/global_config';
-import { setDeviceServices, type DeviceServices } from '../platform/device/index';
+import type { DeviceServices } from '../platform/device/index';
 import type { HostServices } from '../platform/host';
-import { installFakeHost } from './fake_host';
-import { freshNavigator } from './mount_routes';
+import { fakeHost } from './fake_host';
+import { freshRoot, startConfig } from './root';
+import { scriptedAdSide, type ScriptedAdSide, type ScriptedAnswer } from './scripted_ad_side';
 
 export interface PageWorld {
   side: ScriptedAdSide;
-  /** Empties the navigator, gives the log back, drops the device services and the ad side. */
+  /** Closes the root (its routes and the ad facade) and gives the log back. */
   leave(): void;
 }
 
@@ -27,21 +20,16 @@ export function enterPageWorld(
   device: DeviceServices,
   o: { ad?: Record<string, ScriptedAnswer>; host?: Partial<HostServices> } = {},
 ): PageWorld {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
+  freshRoot({ host: fakeHost(o.host), device });
+  startConfig();
   const sink = LogUtil.sink;
   LogUtil.sink = () => undefined;
-  installFakeHost(o.host);
   const side = scriptedAdSide(o.ad);
-  setDeviceServices(device);
-  freshNavigator();
   return {
     side,
     leave: () => {
-      freshNavigator();
+      freshRoot();
       LogUtil.sink = sink;
-      setDeviceServices(null);
-      GroMoreUtils.resetForTests();
     },
   };
 }

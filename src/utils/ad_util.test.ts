@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle } from '../test_support/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { PlatformException } from '../platform/channels';
 import { AdUtil } from './ad_util';
+import { freshRoot } from '../test_support/root';
 
 let logged: string[];
 const sink = LogUtil.sink;
@@ -13,12 +13,11 @@ beforeEach(() => {
   LogUtil.sink = (l) => {
     if (l.startsWith('kqv')) logged.push(l);
   };
-  AdUtil.resetForTests();
+  freshRoot();
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
-  AdUtil.resetForTests();
+  freshRoot();
 });
 
 describe('AdUtil', () => {

@@ -2,10 +2,7 @@ import { FlutterGromoreAds } from '../ad_bridge/flutter_gromore_ads';
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { errorText } from '../platform/log';
-
-let instance: AdUtil | null = null;
-/** The only-splash-ad answer cached by `preFetchData`; none until it arrives. */
-let cachedOnlySplashAd: boolean | undefined;
+import { currentRoot } from '../platform/root';
 
 /** The user-status flags and the rule that hides reward icons and skips reward videos. */
 export class AdUtil {
@@ -13,22 +10,19 @@ export class AdUtil {
   isBlackUser = false;
   /** Attributed user, from "isAscribeUser", refreshed by every `init`. */
   impute = false;
+  /** The only-splash-ad answer cached by `preFetchData`; none until it arrives. */
+  private cachedOnlySplashAd: boolean | undefined;
 
   private constructor() {}
 
+  /** The root's one instance. */
   static get instance(): AdUtil {
-    return (instance ??= new AdUtil());
-  }
-
-  /** Forgets the flags and the cached answer (tests only). */
-  static resetForTests(): void {
-    instance = null;
-    cachedOnlySplashAd = undefined;
+    return currentRoot().service(AdUtil, () => new AdUtil());
   }
 
   /** The cached only-splash-ad flag; false until `preFetchData` has an answer. */
   static get isOnlySplashAd(): boolean {
-    return cachedOnlySplashAd ?? false;
+    return AdUtil.instance.cachedOnlySplashAd ?? false;
   }
 
   async init(): Promise<void> {
@@ -55,7 +49,7 @@ export class AdUtil {
   preFetchData(): void {
     GroMoreUtils.instance.isOnlySplashAd().then(
       (v) => {
-        cachedOnlySplashAd = v;
+        this.cachedOnlySplashAd = v;
       },
       (e: unknown) => LogUtil.d(`kqv:preFetchData failed: ${errorText(e)}`),
     );

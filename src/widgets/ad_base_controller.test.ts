@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../test_support/scripted_ad_side';
 import { adStreamNames } from '../ad_bridge/type_listener';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { GlobalConfig } from '../config/global_config';
 import { PlatformException } from '../platform/channels';
 import { AdBaseController } from './ad_base_controller';
+import { freshRoot } from '../test_support/root';
 
 let side: ScriptedAdSide;
 const sink = LogUtil.sink;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 function started(): AdBaseController {

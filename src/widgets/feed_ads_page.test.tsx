@@ -1,21 +1,20 @@
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../ad_bridge/gromore_utils';
-import { scriptedAdSide, type ScriptedAdSide } from '../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, type ScriptedAdSide } from '../test_support/scripted_ad_side';
 import { LogUtil } from '../ad_bridge/util/log_util';
 import { MissingPluginException, PlatformException } from '../platform/channels';
 import type { PlatformViewHost } from '../platform/host';
 import { lifecycleObserverCount } from '../platform/lifecycle';
 import { installAdNetwork } from '../sim/ad_network/index';
 import type { ViewFactory } from '../sim/context';
-import { installFakeHost, sendLifecycle } from '../test_support/fake_host';
+import { fakeHost, sendLifecycle } from '../test_support/fake_host';
 import { passTime } from '../test_support/mount_routes';
 import { rebuiltBy } from '../test_support/rebuilds';
 import { bareSimContext } from '../test_support/sim_context';
-import { AdUtil } from '../utils/ad_util';
 import { FeedAdsPage } from './feed_ads_page';
 import { ScrollController } from './scroll_controller';
+import { freshRoot } from '../test_support/root';
 
 /** The platform views of the test host; a factory, when set, draws the view like the sim does. */
 let viewFactory: ViewFactory | null = null;
@@ -28,10 +27,6 @@ const views = {
 };
 const cleanups = new Map<number, () => void>();
 
-beforeAll(() => {
-  installFakeHost({ platformViews: views as PlatformViewHost });
-});
-
 let side: ScriptedAdSide;
 let logged: string[];
 const sink = LogUtil.sink;
@@ -41,8 +36,8 @@ beforeEach(() => {
   LogUtil.sink = (l) => {
     if (l.startsWith('kqv')) logged.push(l);
   };
+  freshRoot({ host: fakeHost({ platformViews: views as PlatformViewHost }) });
   side = scriptedAdSide();
-  AdUtil.resetForTests();
   viewFactory = null;
 });
 afterEach(() => {
@@ -50,7 +45,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 function slot(container: Element): HTMLElement {

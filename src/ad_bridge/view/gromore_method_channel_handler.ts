@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels';
+import { getDefaultTransport, MethodChannel } from '../../platform/channels';
 import type { GromoreBaseAdCallback } from '../callback/gromore_base_ad_callback';
 import { LogUtil } from '../util/log_util';
 
@@ -11,7 +11,8 @@ export class GromoreMethodChannelHandler {
     readonly channelName: string,
     readonly callback: GromoreBaseAdCallback,
   ) {
-    this.channel = new MethodChannel(channelName);
+    // Withdrawn from the transport it was served on, even when a view leaves after its run.
+    this.channel = new MethodChannel(channelName, getDefaultTransport());
     this.channel.setMethodCallHandler((method, args) => {
       this.callback.exec(method, args);
       return null;

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide, settle, type ScriptedAdSide } from '../../test_support/scripted_ad_side';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
-import {
-  ChargingStatus,
-  setDeviceServices,
-  type BatteryReading,
-} from '../../platform/device/index';
+import { ChargingStatus, type BatteryReading } from '../../platform/device/index';
 import { Nav } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import {
@@ -19,26 +15,25 @@ import {
   formatVolts,
   HomeLogic,
 } from './home_logic';
-import { FakeDevice } from './home_test_fakes';
+import { FakeDevice } from '../../test_support/home_test_fakes';
+import { freshRoot } from '../../test_support/root';
 
 let side: ScriptedAdSide;
 let phone: FakeDevice;
 const sink = LogUtil.sink;
 
 beforeEach(() => {
+  phone = new FakeDevice();
+  freshRoot({ device: phone });
   GlobalConfig.initProductConfig();
   LogUtil.sink = () => undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   side = scriptedAdSide();
   GroMoreUtils.instance.eventListener();
-  AdUtil.resetForTests();
-  phone = new FakeDevice();
-  setDeviceServices(phone);
 });
 afterEach(() => {
   LogUtil.sink = sink;
-  setDeviceServices(null);
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 async function started(): Promise<HomeLogic> {

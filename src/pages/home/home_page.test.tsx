@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { settle, type ScriptedAdSide } from '../../ad_bridge/scripted_ad_side';
+import { settle, type ScriptedAdSide } from '../../test_support/scripted_ad_side';
 import { ChargingStatus } from '../../platform/device/index';
 import { Get } from '../../platform/di';
 import { Nav } from '../../platform/navigator';
@@ -14,7 +14,7 @@ import { AdUtil } from '../../utils/ad_util';
 import { breathTransforms } from './home_animated_container';
 import { HomeLogic } from './home_logic';
 import { HomePage } from './home_page';
-import { FakeDevice } from './home_test_fakes';
+import { FakeDevice } from '../../test_support/home_test_fakes';
 
 const destroy = vi.fn();
 const loadAnimation = vi.fn((_opts: { path: string }) => ({ destroy }));
@@ -31,13 +31,11 @@ beforeEach(() => {
   world = enterPageWorld(phone, { ad: { isOnlySplashAd: true } });
   side = world.side;
   GroMoreUtils.instance.eventListener();
-  AdUtil.resetForTests();
   Get.lazyPut(HomeLogic, () => new HomeLogic(), { owner: {} });
 });
 afterEach(() => {
   // The dashboard's controllers belong to no route: closed here, before the container is emptied.
   Get.liveControllers().forEach((c) => c.close());
-  Get.reset();
   world.leave();
   vi.clearAllMocks();
 });

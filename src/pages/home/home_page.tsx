@@ -16,7 +16,7 @@ import { BuildComon } from '../../common/build_common';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
 import { LottieView } from '../../platform/lottie_view';
-import { Nav, useRoute, type RouteEntry } from '../../platform/navigator';
+import { isTopPage, Nav, useRoute, type RouteEntry } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { kAppColor, kAppTextColor, kGreyText, kWhite } from '../../style/colors';
 import { imageUrl } from '../../utils/asset_image';
@@ -43,9 +43,7 @@ function useOnTop(): boolean {
   } catch {
     route = null;
   }
-  if (!route) return true;
-  const pages = Nav.stack.value.filter((e) => e.kind === 'page');
-  return pages[pages.length - 1] === route;
+  return !route || isTopPage(Nav, route);
 }
 
 /** Whether the element is within the screen (false while its tab is moved away). */

@@ -2,6 +2,7 @@ import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GlobalConfig } from '../../config/global_config';
+import { freshRoot } from '../../test_support/root';
 import { rebuiltBy } from '../../test_support/rebuilds';
 import { AdUtil } from '../../utils/ad_util';
 import { ImageAnimate } from './image_animate';
@@ -10,8 +11,8 @@ let answer!: () => void;
 let fail!: (e: Error) => void;
 
 beforeEach(() => {
+  freshRoot();
   GlobalConfig.initProductConfig();
-  AdUtil.resetForTests();
   vi.spyOn(AdUtil.instance, 'init').mockImplementation(
     () =>
       new Promise<void>((ok, no) => {
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  AdUtil.resetForTests();
+  freshRoot();
 });
 
 describe('ImageAnimate', () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
 import { Get } from '../../platform/di';
@@ -10,13 +9,14 @@ import { Nav, type GetPage } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { LAST_ENTER_TIME, MainLogic } from './main_logic';
 import { nextFrameDrawn } from '../../test_support/frames';
-import { exits, setUpShell, standInRoutes, type Shell, type ShellOptions } from './shell_fixture';
-
-vi.mock('../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('./memory_store');
-  return withBoxedStorage(actual);
-});
+import {
+  exits,
+  setUpShell,
+  standInRoutes,
+  type Shell,
+  type ShellOptions,
+} from '../../test_support/shell_fixture';
+import { freshRoot } from '../../test_support/root';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const today = `i:${new Date(2024, 4, 10, 8, 0, 0).getTime()}`;
@@ -24,7 +24,7 @@ const yesterday = `i:${new Date(2024, 4, 9, 23, 59, 59).getTime()}`;
 
 const mainRoute: GetPage = {
   name: '/main',
-  binding: { dependencies: () => Get.lazyPut(MainLogic, () => new MainLogic()) },
+  binding: { dependencies: (route) => route.lazyPut(MainLogic, () => new MainLogic()) },
   page: () => {
     Get.find(MainLogic);
     return <div>main page</div>;
@@ -85,8 +85,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of bare.splice(0)) l.close();
-  act(() => Nav.reset());
-  GroMoreUtils.resetForTests();
+  act(() => void freshRoot());
   vi.useRealTimers();
 });
 

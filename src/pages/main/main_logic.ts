@@ -3,7 +3,6 @@ import { signal } from '@preact/signals';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { ButtonsLogic } from '../../common/buttons_logic';
 import { GlobalConfig } from '../../config/global_config';
-import { Get } from '../../platform/di';
 import type { AppLifecycleState } from '../../platform/host';
 import { storage } from '../../platform/kv_store';
 import { addLifecycleObserver } from '../../platform/lifecycle';
@@ -225,10 +224,10 @@ export class MainLogic extends AdBaseController {
 }
 
 export class MainBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(MainLogic, () => new MainLogic());
-    Get.lazyPut(MineLogic, () => new MineLogic());
-    Get.lazyPut(HomeLogic, () => new HomeLogic());
-    Get.lazyPut(ButtonsLogic, () => new ButtonsLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(MainLogic, () => new MainLogic());
+    route.lazyPut(MineLogic, () => new MineLogic());
+    route.lazyPut(HomeLogic, () => new HomeLogic());
+    route.lazyPut(ButtonsLogic, () => new ButtonsLogic());
   }
 }

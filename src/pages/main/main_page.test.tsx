@@ -2,19 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { Nav, type GetPage } from '../../platform/navigator';
 import { passTime } from '../../test_support/mount_routes';
 import { DoubleTapBackExitApp } from './double_tap_back_exit_app';
 import { MainLogic } from './main_logic';
 import { MainPage } from './main_page';
-import { setUpShell, standInRoutes, type Shell } from './shell_fixture';
-
-vi.mock('../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('./memory_store');
-  return withBoxedStorage(actual);
-});
+import { setUpShell, standInRoutes, type Shell } from '../../test_support/shell_fixture';
+import { freshRoot } from '../../test_support/root';
 
 /** Tab stand-ins with state of their own, to see that switching keeps them. */
 function Counter(props: { label: string }) {
@@ -30,12 +24,11 @@ const logics: MainLogic[] = [];
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   for (const l of logics.splice(0)) l.close();
-  act(() => Nav.reset());
+  act(() => void freshRoot());
   // Toasts of this test leave before the next one starts.
   act(() => {
     vi.advanceTimersByTime(2000);
   });
-  GroMoreUtils.resetForTests();
   vi.useRealTimers();
 });
 

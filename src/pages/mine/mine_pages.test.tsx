@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { scriptedAdSide, settle } from '../../ad_bridge/scripted_ad_side';
-import { BuildConfig } from '../../config/build_config';
+import { scriptedAdSide, settle } from '../../test_support/scripted_ad_side';
+import { BuildConfig } from '../../platform/build_config';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
 import { KvStore, storage, type KvBackend } from '../../platform/kv_store';

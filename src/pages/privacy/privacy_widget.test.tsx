@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 import { Nav } from '../../platform/navigator';
 import { passTime } from '../../test_support/mount_routes';
-import { setUpShell, standInRoutes, type Shell } from '../main/shell_fixture';
+import { setUpShell, standInRoutes, type Shell } from '../../test_support/shell_fixture';
 import { showPrivacyDialog, type PrivacyWidgetProps } from './privacy_widget';
-
-vi.mock('../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('../main/memory_store');
-  return withBoxedStorage(actual);
-});
+import { freshRoot } from '../../test_support/root';
 
 let shell: Shell;
 const log: string[] = [];
@@ -44,8 +38,7 @@ beforeEach(() => {
   log.length = 0;
 });
 afterEach(() => {
-  act(() => Nav.reset());
-  GroMoreUtils.resetForTests();
+  act(() => void freshRoot());
   vi.useRealTimers();
 });
 
@@ -75,7 +68,7 @@ describe('PrivacyWidget texts', () => {
   it('shows the feed slot only when asked to', async () => {
     await open({ showFeed: false });
     expect(shell.side.methods()).not.toContain('createChannelAndRegisterPlatformView');
-    act(() => Nav.reset());
+    act(() => void freshRoot());
     await open({ showFeed: true, requireCheck: false });
     expect(shell.side.methods()).toContain('createChannelAndRegisterPlatformView');
   });

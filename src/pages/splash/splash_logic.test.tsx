@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { PlatformException } from '../../platform/channels';
 import { Get } from '../../platform/di';
 import { Nav } from '../../platform/navigator';
@@ -12,16 +11,11 @@ import {
   TEST_PEM,
   type Shell,
   type ShellOptions,
-} from '../main/shell_fixture';
+} from '../../test_support/shell_fixture';
 import { SplashPage } from './splash_page';
 import { SPLASH_AD_WATCHDOG_MS, SplashBinding, SplashLogic } from './splash_logic';
 import { nextFrameDrawn } from '../../test_support/frames';
-
-vi.mock('../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/kv_store')>();
-  const { withBoxedStorage } = await import('../main/memory_store');
-  return withBoxedStorage(actual);
-});
+import { freshRoot } from '../../test_support/root';
 
 const routes = [
   {
@@ -61,8 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  act(() => Nav.reset());
-  GroMoreUtils.resetForTests();
+  act(() => void freshRoot());
   vi.useRealTimers();
 });
 

@@ -1,11 +1,10 @@
 import { signal } from '@preact/signals';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { Get } from '../../platform/di';
 import { getHost } from '../../platform/host';
 import { storage } from '../../platform/kv_store';
 import { errorText, logger } from '../../platform/log';
-import { Nav, type Binding } from '../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
 import { exitProcess } from '../../platform/process';
 import { TsPlugin } from '../../plugin/ts_plugin';
 import { AdUtil } from '../../utils/ad_util';
@@ -159,7 +158,7 @@ export class SplashLogic extends AdBaseController {
 }
 
 export class SplashBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SplashLogic, () => new SplashLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SplashLogic, () => new SplashLogic());
   }
 }

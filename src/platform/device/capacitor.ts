@@ -7,7 +7,7 @@
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../build_config';
 import { EventChannel, MethodChannel, type ChannelTransport } from '../channels';
 import { logger } from '../log';
 import {

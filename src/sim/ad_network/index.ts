@@ -1,4 +1,3 @@
-import { GlobalConfig } from '../../config/global_config';
 import { fetchAssetText } from '../../platform/host';
 import type { SimContext } from '../context';
 import { param } from '../params';
@@ -13,7 +12,7 @@ import {
 } from './ad_side';
 import { SimFeedViews } from './feed_views';
 import { OverlayScreen } from './overlay';
-import { showRewardProbe } from './debug_reward';
+import { requireDebugPort } from '../../platform/debug_port';
 import { buildAdPanel } from './panel';
 
 const adModes: readonly AdMode[] = ['normal', 'instant', 'invalid', 'noclose', 'fail'];
@@ -63,7 +62,7 @@ async function readAssetChannel(): Promise<string> {
   if (override !== null) return override;
   try {
     const parsed: unknown = JSON.parse(
-      await fetchAssetText(GlobalConfig.assetKey('file/project_config.json')),
+      await fetchAssetText(requireDebugPort().assetKey('file/project_config.json')),
     );
     const channel = (parsed as { channel?: unknown } | null)?.channel;
     return typeof channel === 'string' ? channel : '';
@@ -167,7 +166,7 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
     },
     consentRecorded: () => consent.read(),
     showRewardProbe: () =>
-      showRewardProbe(() => {
+      requireDebugPort().showRewardProbe(() => {
         api.rewardActionRuns = (api.rewardActionRuns ?? 0) + 1;
       }),
     forgetConsent: () => {

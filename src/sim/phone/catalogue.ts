@@ -1,4 +1,4 @@
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 
 /** One package on the simulated phone. */
 export interface SimApp {

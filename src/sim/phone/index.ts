@@ -1,5 +1,5 @@
 import { CapacitorDeviceServices } from '../../platform/device/capacitor';
-import { setDeviceServices } from '../../platform/device/index';
+import type { DeviceServices } from '../../platform/device/index';
 import type { SimContext } from '../context';
 import { button, switchLink } from '../frame';
 import { param } from '../params';
@@ -96,18 +96,17 @@ function panel(body: HTMLElement, phone: SimPhone): void {
  * apps with icons, usage, speed test and public address, all through the phone's own device
  * services over the in-page transport.
  */
-export function installPhone(ctx: SimContext): void {
+export function installPhone(ctx: SimContext): DeviceServices {
   const phone = new SimPhone(readPhoneSetup(param));
   phone.attach(ctx.transport);
-  setDeviceServices(
-    new CapacitorDeviceServices({
-      transport: ctx.transport,
-      plugins: phone.plugins,
-      fetch: phone.fetch,
-    }),
-  );
+  const device = new CapacitorDeviceServices({
+    transport: ctx.transport,
+    plugins: phone.plugins,
+    fetch: phone.fetch,
+  });
   ctx.api.setBattery = (partial) => phone.setBattery(partial);
   ctx.api.setUsage = (records) => phone.setUsage(records);
   ctx.api.setApps = (n) => phone.setApps(n);
   ctx.addPanelSection('Phone', (body) => panel(body, phone));
+  return device;
 }

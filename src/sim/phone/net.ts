@@ -3,7 +3,7 @@
  * lookup servers locally, at a pace set by the connection kind, so the app's real speed test and
  * lookup code runs without any network.
  */
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 import type { FetchLike } from '../../platform/device/speed_test';
 import type { SimNet } from './setup';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 import { CapacitorDeviceServices } from '../../platform/device/capacitor';
 import type { BatteryReading, SpeedTestResult } from '../../platform/device/definitions';
 import { InPageTransport } from '../../platform/transport_in_page';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 import { H5Type, H5UrlUtil } from './h5_url_util';
 
 describe('H5UrlUtil.buildH5Url', () => {

@@ -1,4 +1,4 @@
-import { BuildConfig } from '../../config/build_config';
+import { BuildConfig } from '../../platform/build_config';
 
 /** The kinds of H5 page, with their path segments. */
 export enum H5Type {

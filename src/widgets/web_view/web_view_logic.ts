@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 
 import { Controller } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
 
 /** The web page viewer's controller; each opened page has its own. */
 export class WebViewLogic extends Controller {
@@ -10,7 +9,7 @@ export class WebViewLogic extends Controller {
   /** The address the view loads, set once in the start step. */
   readonly loadedUrl = signal<string | null>(null);
 
-  constructor(private readonly args: Record<string, string> = Nav.arguments) {
+  constructor(private readonly args: Record<string, string>) {
     super();
   }
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle } from '../../../ad_bridge/scripted_ad_side';
-import { BrickKit } from '../../../brick/brick_kit';
-import { GlobalConfig } from '../../../config/global_config';
-import { KvStore, type KvBackend } from '../../../platform/kv_store';
-import { installFakeHost } from '../../../test_support/fake_host';
+import { scriptedAdSide, settle } from '../../../test_support/scripted_ad_side';
+import { KvStore, storage, type KvBackend } from '../../../platform/kv_store';
+import { fakeHost } from '../../../test_support/fake_host';
+import { freshRoot, startConfig } from '../../../test_support/root';
 import { BattertyModePage } from './battery_mode_page';
 
 /** The phone's saved preferences, kept across the store being reopened (a restart). */
@@ -16,32 +14,19 @@ const backend: KvBackend = {
   get: async (k) => saved.get(k) ?? null,
   set: async (k, v) => void saved.set(k, v),
 };
-const box = vi.hoisted(() => ({ store: null as unknown as KvStore }));
-vi.mock('../../../platform/kv_store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../../platform/kv_store')>();
-  return {
-    ...actual,
-    get storage() {
-      return box.store;
-    },
-  };
-});
-
-/** A fresh start: the store is opened again from what the phone kept. */
+/** A fresh start: a new root whose store is opened again from what the phone kept. */
 async function restart(): Promise<void> {
-  box.store = new KvStore(backend);
-  await box.store.open();
+  freshRoot({ host: fakeHost(), store: new KvStore(backend) });
+  startConfig();
+  scriptedAdSide({ isOnlySplashAd: true });
+  await storage.open();
 }
 
 beforeEach(async () => {
-  GlobalConfig.initProductConfig();
-  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  installFakeHost();
-  scriptedAdSide({ isOnlySplashAd: true });
   saved.clear();
   await restart();
 });
-afterEach(() => GroMoreUtils.resetForTests());
+afterEach(() => void freshRoot());
 
 function checked(): string[] {
   return screen

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../../../ad_bridge/scripted_ad_side';
+import { settle } from '../../../test_support/scripted_ad_side';
 import { ChargingStatus } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
 import { Nav } from '../../../platform/navigator';
 import { mountRoutes } from '../../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
-import { FakeDevice } from '../home_test_fakes';
+import { FakeDevice } from '../../../test_support/home_test_fakes';
 import {
   DeviceInfoBinding,
   DeviceInfoLogic,

@@ -10,9 +10,8 @@ import {
   type DiskSpace,
   type MemoryInfo,
 } from '../../../platform/device/index';
-import { Get } from '../../../platform/di';
 import { logger } from '../../../platform/log';
-import type { Binding } from '../../../platform/navigator';
+import type { Binding, RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 import { numberOr } from '../home_logic';
 
@@ -259,7 +258,7 @@ export class DeviceInfoLogic extends AdBaseController {
 }
 
 export class DeviceInfoBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(DeviceInfoLogic, () => new DeviceInfoLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(DeviceInfoLogic, () => new DeviceInfoLogic());
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide } from '../../../test_support/scripted_ad_side';
 import { DeviceServiceError } from '../../../platform/device/index';
 import type { LifecycleObserver } from '../../../platform/lifecycle';
-import { app, fakeServices, usage } from '../start_save/test_fakes';
+import { app, fakeServices, usage } from '../../../test_support/flow_test_fakes';
+import { freshRoot } from '../../../test_support/root';
 import { buildRanking, kRefreshMs, kUsageWindowMs, PowerFinish } from './power_finish_logic';
 
 const OWN = 'com.voltmira.battery';
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 describe('buildRanking', () => {

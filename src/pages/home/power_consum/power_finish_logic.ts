@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 
-import { BuildConfig } from '../../../config/build_config';
-import { Get } from '../../../platform/di';
+import { BuildConfig } from '../../../platform/build_config';
 import {
   DeviceServiceError,
   deviceServices,
@@ -11,7 +10,7 @@ import {
 } from '../../../platform/device/index';
 import { addLifecycleObserver, type LifecycleObserver } from '../../../platform/lifecycle';
 import { logger } from '../../../platform/log';
-import type { Binding } from '../../../platform/navigator';
+import type { Binding, RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 const log = logger('usage ranking');
@@ -136,7 +135,7 @@ export class PowerFinish extends AdBaseController {
 }
 
 export class PowerFinishBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(PowerFinish, () => new PowerFinish());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(PowerFinish, () => new PowerFinish());
   }
 }

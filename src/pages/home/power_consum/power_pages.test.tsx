@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 
-import { flowStand, flowStandHooks, type Stand } from '../start_save/flow_harness';
-import { app, fakeServices, usage } from '../start_save/test_fakes';
+import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
+import { app, fakeServices, usage } from '../../../test_support/flow_test_fakes';
 import { closedCount } from './power_close_page';
 
 let stand: Stand;

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../../../ad_bridge/scripted_ad_side';
+import { settle } from '../../../test_support/scripted_ad_side';
 import { ChargingStatus } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
 import { Nav } from '../../../platform/navigator';
 import { mountRoutes } from '../../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
-import { FakeDevice } from '../home_test_fakes';
+import { FakeDevice } from '../../../test_support/home_test_fakes';
 import { healthLook, PowerExamFinish } from './power_exam_finish';
 import { PowerBinding, PowerLogic } from './power_logic';
 import { PowerPage } from './power_page';

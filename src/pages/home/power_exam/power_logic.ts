@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 
-import { Get } from '../../../platform/di';
-import { Nav, type Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 const kTickMs = 50;
@@ -34,7 +33,7 @@ export class PowerLogic extends AdBaseController {
 }
 
 export class PowerBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(PowerLogic, () => new PowerLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(PowerLogic, () => new PowerLogic());
   }
 }

@@ -1,18 +1,18 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide } from '../../../test_support/scripted_ad_side';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, type Stand } from '../start_save/flow_harness';
-import { fakeNav, fakeServices } from '../start_save/test_fakes';
+import { flowStand, type Stand } from '../../../test_support/flow_harness';
+import { fakeNav, fakeServices } from '../../../test_support/flow_test_fakes';
 import { bgFor, SpeedBackLogic } from './speed_back_logic';
+import { freshRoot } from '../../../test_support/root';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('SpeedBackLogic', () => {
-  afterEach(() => GroMoreUtils.resetForTests());
+  afterEach(() => void freshRoot());
 
   it.each([
     [1, 'bg_red'],

@@ -2,8 +2,7 @@ import { signal } from '@preact/signals';
 
 import type { FlowNav } from '../../../flow_kit/flow_route';
 import { kCountTickMs } from '../../../flow_kit/flow_scan';
-import { Get } from '../../../platform/di';
-import { Nav, type Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 export type SpeedBg = 'bg_red' | 'bg_yellow' | 'bg_green';
@@ -52,7 +51,7 @@ export class SpeedBackLogic extends AdBaseController {
 }
 
 export class SpeedBackBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SpeedBackLogic, () => new SpeedBackLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SpeedBackLogic, () => new SpeedBackLogic());
   }
 }

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
 
 import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
-import { Get } from '../../../platform/di';
-import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
@@ -17,7 +16,7 @@ export class SaveFinishLogic extends AdBaseController {
 
   constructor(deps: { args?: RouteArgs; nav?: FlowNav } = {}) {
     super();
-    this.args = deps.args ?? Nav.arguments;
+    this.args = deps.args ?? {};
     this.nav = deps.nav ?? Nav;
   }
 
@@ -58,7 +57,7 @@ export class SaveFinishLogic extends AdBaseController {
 }
 
 export class SaveFinishBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SaveFinishLogic, () => new SaveFinishLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SaveFinishLogic, () => new SaveFinishLogic({ args: route.args }));
   }
 }

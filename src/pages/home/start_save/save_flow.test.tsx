@@ -5,8 +5,8 @@ import { Get } from '../../../platform/di';
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { Nav } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, flowStandHooks, type Stand } from './flow_harness';
-import { app, fakeServices } from './test_fakes';
+import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
+import { app, fakeServices } from '../../../test_support/flow_test_fakes';
 
 let stand: Stand;
 flowStandHooks(() => stand);

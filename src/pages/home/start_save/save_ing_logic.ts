@@ -1,7 +1,12 @@
 import { BrickKit } from '../../../brick/brick_kit';
-import { textArg, topPage, type FlowNav } from '../../../flow_kit/flow_route';
-import { Get } from '../../../platform/di';
-import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
+import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
+import {
+  isTopPage,
+  Nav,
+  type Binding,
+  type RouteArgs,
+  type RouteEntry,
+} from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 /** The hand-over list as the scan page left it; anything that is not icon bytes is left out. */
@@ -28,8 +33,8 @@ export class SaveIngLogic extends AdBaseController {
 
   constructor(deps: { args?: RouteArgs; nav?: FlowNav; route?: RouteEntry | null } = {}) {
     super();
-    this.route = deps.route !== undefined ? deps.route : Nav.buildingRoute;
-    this.args = deps.args ?? this.route?.args ?? Nav.arguments;
+    this.route = deps.route ?? null;
+    this.args = deps.args ?? this.route?.args ?? {};
     this.nav = deps.nav ?? Nav;
   }
 
@@ -42,9 +47,9 @@ export class SaveIngLogic extends AdBaseController {
     // follow-up flow that replaced the result page is left and this page is on top again, the
     // flow is over and the user goes back to the first route, as the result page's back icon does.
     const unsubscribe = this.nav.stack.subscribe(() => {
-      if (this.moved && this.route && topPage(this.nav) === this.route) {
+      if (this.moved && this.route && isTopPage(this.nav, this.route)) {
         this.setTimeout(() => {
-          if (topPage(this.nav) === this.route) this.nav.popUntilFirst();
+          if (this.route && isTopPage(this.nav, this.route)) this.nav.popUntilFirst();
         }, 0);
       }
     });
@@ -67,7 +72,7 @@ export class SaveIngLogic extends AdBaseController {
 }
 
 export class SaveIngBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SaveIngLogic, () => new SaveIngLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SaveIngLogic, () => new SaveIngLogic({ route }));
   }
 }

@@ -1,28 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide, settle, type ScriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
+import {
+  scriptedAdSide,
+  settle,
+  type ScriptedAdSide,
+} from '../../../test_support/scripted_ad_side';
 import { LogUtil } from '../../../ad_bridge/util/log_util';
 import { BrickKit } from '../../../brick/brick_kit';
 import { RouteEntry } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { SaveFinishLogic } from './save_finish_logic';
 import { SaveIngLogic } from './save_ing_logic';
-import { fakeNav } from './test_fakes';
+import { fakeNav } from '../../../test_support/flow_test_fakes';
+import { freshRoot } from '../../../test_support/root';
 
 let side: ScriptedAdSide;
 const sink = LogUtil.sink;
 beforeEach(() => {
   vi.useFakeTimers();
   LogUtil.sink = () => undefined;
+  freshRoot();
   side = scriptedAdSide();
-  AdUtil.resetForTests();
 });
 afterEach(() => {
   vi.useRealTimers();
   LogUtil.sink = sink;
-  GroMoreUtils.resetForTests();
-  AdUtil.resetForTests();
+  freshRoot();
 });
 
 describe('SaveIngLogic', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { GroMoreUtils } from '../../../ad_bridge/gromore_utils';
-import { scriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
+import { scriptedAdSide } from '../../../test_support/scripted_ad_side';
 import { BrickKit } from '../../../brick/brick_kit';
 import { StartSaveLogic } from './start_save_logic';
-import { app, fakeNav, fakeServices } from './test_fakes';
+import { app, fakeNav, fakeServices } from '../../../test_support/flow_test_fakes';
+import { freshRoot } from '../../../test_support/root';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  GroMoreUtils.resetForTests();
+  freshRoot();
 });
 
 function started(o: Parameters<typeof fakeServices>[0] & { args?: Record<string, string> } = {}) {

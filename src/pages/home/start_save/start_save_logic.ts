@@ -3,12 +3,11 @@ import { signal } from '@preact/signals';
 import { BrickKit } from '../../../brick/brick_kit';
 import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
 import { kCountTickMs, readAppIcons } from '../../../flow_kit/flow_scan';
-import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
-import { Nav, type Binding, type RouteArgs } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
-/** What the flow controllers are handed; the app's own services and navigator by default. */
+/** What the flow controllers are handed: their route's arguments (none by default), the app's own services and navigator by default. */
 export interface FlowDeps {
   args?: RouteArgs;
   nav?: FlowNav;
@@ -28,7 +27,7 @@ export class StartSaveLogic extends AdBaseController {
 
   constructor(deps: FlowDeps = {}) {
     super();
-    this.args = deps.args ?? Nav.arguments;
+    this.args = deps.args ?? {};
     this.nav = deps.nav ?? Nav;
     this.services = deps.services ?? deviceServices;
   }
@@ -82,7 +81,7 @@ export class StartSaveLogic extends AdBaseController {
 }
 
 export class StartSaveBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(StartSaveLogic, () => new StartSaveLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(StartSaveLogic, () => new StartSaveLogic({ args: route.args }));
   }
 }

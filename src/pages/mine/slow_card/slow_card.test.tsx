@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, flowStandHooks, type Stand } from '../../home/start_save/flow_harness';
-import { app, fakeServices } from '../../home/start_save/test_fakes';
+import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
+import { app, fakeServices } from '../../../test_support/flow_test_fakes';
 
 let stand: Stand;
 flowStandHooks(() => stand);

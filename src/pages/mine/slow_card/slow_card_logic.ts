@@ -2,9 +2,8 @@ import { signal } from '@preact/signals';
 
 import type { FlowNav } from '../../../flow_kit/flow_route';
 import { readAppIcons } from '../../../flow_kit/flow_scan';
-import { Get } from '../../../platform/di';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
-import { Nav, type Binding } from '../../../platform/navigator';
+import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 /** The lag clean-up scan: reads the installed apps, shows them, and moves on 3 s later. */
@@ -38,7 +37,7 @@ export class SlowCardLogic extends AdBaseController {
 }
 
 export class SlowCardBinding implements Binding {
-  dependencies(): void {
-    Get.lazyPut(SlowCardLogic, () => new SlowCardLogic());
+  dependencies(route: RouteEntry): void {
+    route.lazyPut(SlowCardLogic, () => new SlowCardLogic());
   }
 }

@@ -1,8 +1,12 @@
 import { render } from 'preact';
 
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { CommonButton } from '../../common/common_button';
-import { AdUtil } from '../../utils/ad_util';
+import { GroMoreUtils } from './ad_bridge/gromore_utils';
+import { CommonButton } from './common/common_button';
+import { GlobalConfig } from './config/global_config';
+import { Controller } from './platform/controller';
+import { registerDebugPort, type DebugPort } from './platform/debug_port';
+import type { Root } from './platform/root';
+import { AdUtil } from './utils/ad_util';
 
 let probe: HTMLElement | null = null;
 
@@ -12,7 +16,7 @@ let probe: HTMLElement | null = null;
  * any page offers one. Everything behind the tap is the app's own code: the button, its
  * controller, the user-status gating and the ad bridge.
  */
-export async function showRewardProbe(onAction: () => void): Promise<void> {
+async function showRewardProbe(onAction: () => void): Promise<void> {
   // The splash and the main page normally start both before any reward button exists.
   GroMoreUtils.instance.eventListener();
   await AdUtil.instance.init();
@@ -50,9 +54,33 @@ export async function showRewardProbe(onAction: () => void): Promise<void> {
   );
 }
 
-export function hideRewardProbe(): void {
+function hideRewardProbe(): void {
   if (!probe) return;
   render(null, probe);
   probe.remove();
   probe = null;
+}
+
+/** Registers the app's side of the debug port, over the services of the root. */
+export function registerAppDebugPort(root: Root): void {
+  registerDebugPort(appDebugPort(root));
+}
+
+function appDebugPort(root: Root): DebugPort {
+  return {
+    trackControllers(onCreated) {
+      const c = root.container;
+      const find = c.find.bind(c);
+      c.find = <T,>(...args: Parameters<typeof c.find<T>>): T => {
+        const v = find(...args);
+        if (v instanceof Controller) onCreated(v);
+        return v;
+      };
+    },
+    liveControllers: () => root.container.liveControllers(),
+    pushNamed: (route, args) => root.nav.push(route, args),
+    routeNames: () => root.nav.routeNames(),
+    assetKey: (relativePath) => GlobalConfig.assetKey(relativePath),
+    showRewardProbe,
+  };
 }

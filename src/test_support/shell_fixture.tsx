@@ -10,20 +10,20 @@ import {
   settle,
   type ScriptedAdSide,
   type ScriptedAnswer,
-} from '../../ad_bridge/scripted_ad_side';
-import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
-import { LogUtil } from '../../ad_bridge/util/log_util';
-import { BuildConfig } from '../../config/build_config';
-import { GlobalConfig } from '../../config/global_config';
-import { PlatformException } from '../../platform/channels';
-import { setHost, type AppLifecycleState } from '../../platform/host';
-import { KvStore } from '../../platform/kv_store';
-import { Nav, useRoute, type GetPage } from '../../platform/navigator';
-import { processExit } from '../../platform/process';
-import { fakeHost, sendLifecycle } from '../../test_support/fake_host';
-import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
-import { AdUtil } from '../../utils/ad_util';
-import { MemoryBackend, storeBox } from './memory_store';
+} from './scripted_ad_side';
+import { GroMoreUtils } from '../ad_bridge/gromore_utils';
+import { LogUtil } from '../ad_bridge/util/log_util';
+import { BuildConfig } from '../platform/build_config';
+import { GlobalConfig } from '../config/global_config';
+import { PlatformException } from '../platform/channels';
+import type { AppLifecycleState } from '../platform/host';
+import { KvStore, storage } from '../platform/kv_store';
+import { Nav, useRoute, type GetPage } from '../platform/navigator';
+import { processExit } from '../platform/process';
+import { fakeHost, sendLifecycle } from './fake_host';
+import { mountRoutes } from './mount_routes';
+import { freshRoot } from './root';
+import { MemoryBackend } from './memory_store';
 
 let assetChannel: string | null = '003';
 let packageVersion = '2.3.1';
@@ -84,8 +84,9 @@ export interface Shell {
 export const TEST_PEM = '-----BEGIN PUBLIC KEY-----\nTEST\n-----END PUBLIC KEY-----';
 
 export async function setUpShell(o: ShellOptions): Promise<Shell> {
+  const backend = new MemoryBackend(o.store);
+  freshRoot({ host, store: new KvStore(backend) });
   GlobalConfig.initProductConfig();
-  GlobalConfig.mainTabInterstitial = [true, false];
   LogUtil.sink = () => undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -93,7 +94,6 @@ export async function setUpShell(o: ShellOptions): Promise<Shell> {
   packageVersion = o.version ?? '2.3.1';
   exits.length = 0;
   processExit.value = null;
-  AdUtil.resetForTests();
   const side = scriptedAdSide(o.ad);
   // The splash subscribes the event router in the app; tests that start later pages do it here.
   GroMoreUtils.instance.eventListener();
@@ -102,12 +102,7 @@ export async function setUpShell(o: ShellOptions): Promise<Shell> {
     if (method !== 'getAccessPem') throw new PlatformException('NO', method);
     return typeof pem === 'function' ? (pem as () => unknown)() : pem;
   });
-  setHost(host);
-  const backend = new MemoryBackend(o.store);
-  storeBox.backend = backend;
-  storeBox.store = new KvStore(backend);
-  await storeBox.store.open();
-  freshNavigator();
+  await storage.open();
   mountRoutes(o.routes, [], { toasts: true });
   const uuids = (method: string) =>
     side.calls.filter((c) => c.method === method).map((c) => (c.args as { adUUID: string }).adUUID);

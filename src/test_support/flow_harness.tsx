@@ -6,17 +6,16 @@
 import { act } from '@testing-library/preact';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import type { ScriptedAdSide } from '../../../ad_bridge/scripted_ad_side';
-import { BrickKit } from '../../../brick/brick_kit';
-import type { DeviceServices } from '../../../platform/device/index';
-import type { AppLifecycleState } from '../../../platform/host';
-import { Nav, type GetPage } from '../../../platform/navigator';
-import { AppPages } from '../../../routes/app_pages';
-import { sendLifecycle as sendToHost } from '../../../test_support/fake_host';
-import { mountRoutes } from '../../../test_support/mount_routes';
-import { enterPageWorld } from '../../../test_support/page_world';
-import { AdUtil } from '../../../utils/ad_util';
-import { stubIntersectionObserver } from './test_fakes';
+import type { ScriptedAdSide } from './scripted_ad_side';
+import { BrickKit } from '../brick/brick_kit';
+import type { DeviceServices } from '../platform/device/index';
+import type { AppLifecycleState } from '../platform/host';
+import { Nav, type GetPage } from '../platform/navigator';
+import { AppPages } from '../routes/app_pages';
+import { sendLifecycle as sendToHost } from './fake_host';
+import { mountRoutes } from './mount_routes';
+import { enterPageWorld } from './page_world';
+import { stubIntersectionObserver } from './flow_test_fakes';
 
 const flowNames = new Set([
   '/home/speedback',
@@ -57,7 +56,6 @@ export interface Stand {
 /** Sets the stand up with "/main" as the first route. Use with fake timers. */
 export function flowStand(services: DeviceServices): Stand {
   const world = enterPageWorld(services, { host: { onBackButton: () => () => undefined } });
-  AdUtil.resetForTests();
   const r = mountRoutes(flowRoutes, ['/main']);
   // Renders run as they would in the app (not batched up to the end of an act), so a page that
   // looks its controller up while rendering gets its ready step in the next frame.
@@ -77,7 +75,6 @@ export function flowStand(services: DeviceServices): Stand {
     close: () => {
       r.unmount();
       world.leave();
-      AdUtil.resetForTests();
       BrickKit.instance.appIcons = [];
     },
   };

@@ -2,10 +2,10 @@
  * A scripted ad side over the in-page transport, for unit tests: each method answers a fixed
  * value, a function of its arguments, or fails. Not imported by the app.
  */
-import { MissingPluginException, setDefaultTransport } from '../platform/channels';
+import { MissingPluginException } from '../platform/channels';
+import { currentRoot } from '../platform/root';
 import { InPageTransport } from '../platform/transport_in_page';
-import { FlutterGromoreAds } from './flutter_gromore_ads';
-import { GroMoreUtils } from './gromore_utils';
+import { FlutterGromoreAds } from '../ad_bridge/flutter_gromore_ads';
 
 export type ScriptedAnswer = unknown | ((args: unknown) => unknown);
 
@@ -39,7 +39,10 @@ export interface ScriptedAdSide {
   emit(event: unknown): void;
 }
 
-/** Installs a fresh scripted ad side as the default transport and a fresh `GroMoreUtils`. */
+/**
+ * Makes a fresh scripted ad side the current root's transport; the root's `GroMoreUtils` then is a
+ * fresh one too (the old one stops).
+ */
 export function scriptedAdSide(overrides: Record<string, ScriptedAnswer> = {}): ScriptedAdSide {
   const answers = new Map<string, ScriptedAnswer>(Object.entries({ ...defaults, ...overrides }));
   const transport = new InPageTransport();
@@ -52,8 +55,7 @@ export function scriptedAdSide(overrides: Record<string, ScriptedAnswer> = {}): 
     const a = answers.get(method);
     return typeof a === 'function' ? (a as (args: unknown) => unknown)(args) : a;
   });
-  setDefaultTransport(transport);
-  GroMoreUtils.resetForTests();
+  currentRoot().transport = transport;
   return {
     transport,
     calls,

@@ -5,9 +5,9 @@
 import { signal } from '@preact/signals';
 import { vi } from 'vitest';
 
-import type { AppUsageRecord, DeviceServices, InstalledApp } from '../../../platform/device/index';
-import type { RouteEntry } from '../../../platform/navigator';
-import type { FlowNav } from '../../../flow_kit/flow_route';
+import type { AppUsageRecord, DeviceServices, InstalledApp } from '../platform/device/index';
+import type { RouteEntry } from '../platform/navigator';
+import type { FlowNav } from '../flow_kit/flow_route';
 
 export function fakeNav() {
   const stack = signal<readonly RouteEntry[]>([]);

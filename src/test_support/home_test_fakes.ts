@@ -12,7 +12,7 @@ import {
   type SpeedTestComplete,
   type SpeedTestProgress,
   type Uptime,
-} from '../../platform/device/definitions';
+} from '../platform/device/definitions';
 
 export interface FakeAnswers {
   deviceInfo: DeviceFacts;

@@ -1,0 +1,33 @@
+/**
+ * The composition root: every service of a run is built here, once, in start-up order, and put
+ * in one root. Everything else reaches them through the names that read the current root
+ * (`getHost()`, `Get`, `Nav`, `storage`, `deviceServices()`, `GroMoreUtils.instance`,
+ * `AdUtil.instance`, `BrickKit.instance`, `GlobalConfig`).
+ */
+import { Capacitor } from '@capacitor/core';
+
+import { GroMoreUtils } from './ad_bridge/gromore_utils';
+import { BrickKit } from './brick/brick_kit';
+import { GlobalConfig } from './config/global_config';
+import { ensurePlatformInitialized } from './platform/index';
+import { installRoot, Root } from './platform/root';
+import { AdUtil } from './utils/ad_util';
+
+export async function buildAppRoot(): Promise<Root> {
+  const root = installRoot(new Root());
+  // Product configuration and the kit's image folder first: everything after reads them.
+  GlobalConfig.initProductConfig();
+  BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
+  if (!Capacitor.isNativePlatform()) {
+    // The simulated host reaches the app only through this port, so it exists before the host.
+    const { registerAppDebugPort } = await import('./app_debug_port');
+    registerAppDebugPort(root);
+  }
+  // Host, transport and device services, with the back key wired to the navigator.
+  await ensurePlatformInitialized(root);
+  await root.store.open();
+  // The ad facade and the user-status flags, made before the first page asks for them.
+  void GroMoreUtils.instance;
+  void AdUtil.instance;
+  return root;
+}
