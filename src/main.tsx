@@ -7,6 +7,7 @@ import { ensurePlatformInitialized } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
 import { storage } from './platform/kv_store';
 import { watchScreen } from './platform/screen';
+import { TsPlugin } from './plugin/ts_plugin';
 import './style/app.css';
 
 /** Start-up, strictly in this order. */
@@ -21,6 +22,8 @@ export async function main(): Promise<void> {
   root.textContent = '';
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
+  // Once the first page is up; it only informs, so nothing waits for it.
+  void TsPlugin.checkHost();
 }
 
 void main();
