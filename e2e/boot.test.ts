@@ -51,3 +51,16 @@ test('the shell paints with its own rules; the app gets its whole stylesheet bef
   });
   expect(selectors).toContain('.bottom-bar');
 });
+
+test('the app asks the host for its protocol once, after the first page is up, and the simulated host needs no warning', async ({
+  page,
+  problems,
+}) => {
+  await page.goto('./?consented=1&ad=instant');
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  const helper = await page.evaluate(() =>
+    window.simHost!.calls.filter((c) => c.channel.endsWith('/helper')).map((c) => c.method),
+  );
+  expect(helper.filter((m) => m === 'getHostInfo')).toHaveLength(1);
+  expect(problems.console.filter((l) => l.includes('native host'))).toEqual([]);
+});

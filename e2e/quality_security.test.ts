@@ -118,8 +118,12 @@ test('the charging animation (lottie light), the simulated host and Preact run u
 /** What was called, by method, in order (the credential shows as "[redacted]"). */
 const methods = (page: Page) => page.evaluate(() => window.simHost!.calls.map((c) => c.method));
 
-/** Allowed before consent: what gathers the start configuration and asks whether consent is needed. */
+/**
+ * Allowed before consent: what gathers the start configuration and asks whether consent is
+ * needed, and the host's protocol check (which carries no data about the user).
+ */
 const startUp = new Set([
+  'getHostInfo',
   'getAccessPem',
   'isOnlySplashAd',
   'getVariableChannel',

@@ -4,6 +4,7 @@ import { AppView, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
 import { KeepAliveWidget } from './platform/keep_alive';
 import { watchScreen } from './platform/screen';
+import { TsPlugin } from './plugin/ts_plugin';
 import './style/app.css';
 
 /** Start-up, strictly in this order. */
@@ -15,6 +16,8 @@ export async function main(): Promise<void> {
   root.textContent = '';
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
+  // Once the first page is up; it only informs, so nothing waits for it.
+  void TsPlugin.checkHost();
 }
 
 void main();

@@ -36,7 +36,8 @@ interface AdEventMap {
   argument: Record<string, unknown>;
 }
 
-const START_CONFIG: Record<string, unknown> = {
+/** A start configuration of the contract's shape, with a credential that is not one. */
+export const START_CONFIG: Record<string, unknown> = {
   appName: 'Voltmira',
   channel: '003',
   realChannel: '003',

@@ -19,6 +19,8 @@ export interface DeviceHostTarget {
   transport: ChannelTransport;
   /** Makes the battery change once (the simulated host can; on a phone, plug the charger in). */
   changeBattery?: () => void | Promise<void>;
+  /** "openUsageAccessSettings" may be called (on a phone it opens the settings over the app). */
+  mayOpenSettings?: boolean;
   /** Releases the host after each test. */
   close?: () => void;
 }
@@ -194,6 +196,20 @@ export function describeDeviceConformance(
         expect(isInteger(r.foregroundMs) && r.foregroundMs >= 0, 'foregroundMs').toBe(true);
       }
       await expect(device.invokeMethod('queryUsage', { start: 0, end: 1000 })).resolves.toEqual([]);
+    });
+
+    it('hasUsageAccess: a granted flag; without access the usage query answers an empty list', async (ctx) => {
+      const answer = rec(await device.invokeMethod('hasUsageAccess'));
+      expect(Object.keys(answer)).toEqual(['granted']);
+      expect(typeof answer.granted, 'granted').toBe('boolean');
+      if (answer.granted === false) {
+        const end = Date.now();
+        await expect(
+          device.invokeMethod('queryUsage', { start: end - DAY_MS, end }),
+        ).resolves.toEqual([]);
+      }
+      if (!target.mayOpenSettings) return ctx.skip();
+      await expect(device.invokeMethod('openUsageAccessSettings')).resolves.toBeNull();
     });
 
     it.each([

@@ -12,6 +12,7 @@ function simulatedPhone(query: string, prepare?: (phone: SimPhone) => void) {
     phone.attach(transport);
     return {
       transport,
+      mayOpenSettings: true,
       changeBattery: () => phone.setBattery({ level: ((phone.battery.level ?? 50) + 1) % 101 }),
     };
   };
@@ -29,4 +30,8 @@ describeDeviceConformance(
       health: undefined,
     }),
   ),
+);
+describeDeviceConformance(
+  'the simulated phone without usage access',
+  simulatedPhone('usageAccess=0'),
 );

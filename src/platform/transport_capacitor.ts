@@ -1,6 +1,18 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-import { type ChannelTransport, type MethodCallHandler, toChannelError } from './channels';
+import {
+  PlatformException,
+  type ChannelTransport,
+  type MethodCallHandler,
+  toChannelError,
+} from './channels';
+
+/**
+ * Longest wait for the host's answer to one call. Generous: the slowest answer, the installed apps
+ * with their icons, takes seconds on a slow phone; a host that never answers must not hold a page
+ * (the splash waits for the credential) for ever.
+ */
+export const CALL_TIMEOUT_MS = 30_000;
 
 /** The one Capacitor plugin through which every named channel crosses to the Android host. */
 export interface NativeChannelsPlugin {
@@ -45,6 +57,7 @@ export class CapacitorTransport implements ChannelTransport {
     private readonly plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>(
       'NativeChannels',
     ),
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
   ) {}
 
   private wire(): void {
@@ -92,11 +105,30 @@ export class CapacitorTransport implements ChannelTransport {
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.wire();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A late answer after the time-out is dropped: the caller has already been told.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new PlatformException(
+              'TIMEOUT',
+              `${channel} ${method}: no answer within ${this.timeoutMs / 1000} s`,
+            ),
+          ),
+        this.timeoutMs,
+      );
+    });
     try {
-      const r = await this.plugin.invoke({ channel, method, arguments: args ?? null });
+      const r = await Promise.race([
+        this.plugin.invoke({ channel, method, arguments: args ?? null }),
+        late,
+      ]);
       return r?.result ?? null;
     } catch (e) {
       throw toChannelError(e);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
-import { PlatformException } from '../platform/channels';
+import { MissingPluginException, PlatformException } from '../platform/channels';
 import type { HostServices } from '../platform/host';
 import { InPageTransport } from '../platform/transport_in_page';
 import { TsPlugin } from './ts_plugin';
@@ -10,6 +10,7 @@ import { freshRoot } from '../test_support/root';
 
 let assets: Record<string, string> = {};
 let pem: unknown = '-----BEGIN PUBLIC KEY-----\nabc\n-----END PUBLIC KEY-----';
+let hostInfo: unknown = null;
 
 beforeAll(() => {
   const host = {
@@ -20,6 +21,10 @@ beforeAll(() => {
   } as unknown as HostServices;
   const t = new InPageTransport();
   t.handle(BuildConfig.helperChannel, (m) => {
+    if (m === 'getHostInfo') {
+      if (hostInfo instanceof Error) throw hostInfo;
+      return hostInfo;
+    }
     if (m !== 'getAccessPem') throw new PlatformException('x');
     if (pem instanceof Error) throw pem;
     return pem;
@@ -56,6 +61,55 @@ describe('TsPlugin.getAccessPem', () => {
     await expect(TsPlugin.getAccessPem()).rejects.toThrow('no text');
     pem = new PlatformException('PEM_UNAVAILABLE');
     await expect(TsPlugin.getAccessPem()).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe('TsPlugin.checkHost', () => {
+  const all = ['ads', 'feedViews', 'platformViews', 'device', 'battery', 'usageAccess'];
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'this protocol with every capability (and more)',
+      { protocol: 1, capabilities: [...all, 'x'] },
+      null,
+    ],
+    [
+      'another protocol',
+      { protocol: 2, capabilities: all },
+      'native host: protocol 2, the app speaks 1',
+    ],
+    [
+      'missing capabilities',
+      { protocol: 1, capabilities: ['ads', 'device', 'battery', 7] },
+      'native host: missing capabilities feedViews, platformViews, usageAccess',
+    ],
+    [
+      'both',
+      { protocol: 0, capabilities: all.slice(0, 5) },
+      'native host: protocol 0, the app speaks 1; missing capabilities usageAccess',
+    ],
+    ['no map', 'v1', 'native host: "getHostInfo" answered no {protocol, capabilities}'],
+    [
+      'a protocol that is no integer',
+      { protocol: '1', capabilities: all },
+      'native host: "getHostInfo" answered no {protocol, capabilities}',
+    ],
+    [
+      'a host without the method',
+      new MissingPluginException(),
+      'native host: no "getHostInfo"; protocol and capabilities unknown',
+    ],
+    [
+      'a failure',
+      new PlatformException('BUSY', 'x'.repeat(5000)),
+      'native host: "getHostInfo" failed with BUSY',
+    ],
+  ])('%s: one line, or none', async (_name, answer, line) => {
+    hostInfo = answer;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(TsPlugin.checkHost()).resolves.toBe(line);
+    expect(warn.mock.calls).toEqual(line === null ? [] : [[`pnh: ${line}`]]);
   });
 });
 

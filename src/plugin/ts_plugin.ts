@@ -1,7 +1,11 @@
 import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
-import { MethodChannel } from '../platform/channels';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { getHost } from '../platform/host';
+import { logger } from '../platform/log';
+import { decodeHostInfo, hostMismatch } from '../platform/host_protocol';
+
+const log = logger('pnh');
 
 /** The app's own native helper and the project configuration file. */
 export class TsPlugin {
@@ -35,5 +39,24 @@ export class TsPlugin {
     const pem = await TsPlugin.channel.invokeMethod('getAccessPem');
     if (typeof pem !== 'string') throw new Error('getAccessPem answered no text');
     return pem;
+  }
+
+  /**
+   * Asks the host which protocol it speaks and what it offers, and logs one line when that is not
+   * what this app expects. Only informs: the app goes on either way, and this never fails.
+   */
+  static async checkHost(): Promise<string | null> {
+    let line: string | null;
+    try {
+      line = hostMismatch(decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo')));
+    } catch (e) {
+      if (e instanceof MissingPluginException)
+        line = 'native host: no "getHostInfo"; protocol and capabilities unknown';
+      else if (e instanceof PlatformException)
+        line = `native host: "getHostInfo" failed with ${e.code.slice(0, 64)}`;
+      else line = 'native host: "getHostInfo" failed';
+    }
+    if (line) log.warn(`pnh: ${line}`);
+    return line;
   }
 }

@@ -1,5 +1,6 @@
 import { BuildConfig } from '../platform/build_config';
 import { MissingPluginException, PlatformException } from '../platform/channels';
+import { HOST_CAPABILITIES, HOST_PROTOCOL } from '../platform/host_protocol';
 import type { SimContext } from './context';
 import { param } from './params';
 
@@ -11,14 +12,29 @@ const SIM_PEM = [
   '-----END PUBLIC KEY-----',
 ].join('\n');
 
-/** The app's own native helper: answers "getAccessPem" (or fails with helper=fail). */
-export function installHelper(ctx: SimContext): void {
+/**
+ * The app's own native helper: answers "getAccessPem" (or fails with helper=fail) and
+ * "getHostInfo" as a host of this protocol with every capability.
+ */
+export function installHelper(
+  ctx: SimContext,
+  read: (name: string) => string | null = param,
+): void {
   ctx.secrets.push(SIM_PEM);
-  const fail = param('helper') === 'fail';
+  const fail = read('helper') === 'fail';
   ctx.transport.handle(BuildConfig.helperChannel, (method) => {
-    if (method !== 'getAccessPem') throw new MissingPluginException(`helper has no ${method}`);
-    if (fail)
-      throw new PlatformException('PEM_UNAVAILABLE', 'the helper could not read the credential');
-    return SIM_PEM;
+    switch (method) {
+      case 'getAccessPem':
+        if (fail)
+          throw new PlatformException(
+            'PEM_UNAVAILABLE',
+            'the helper could not read the credential',
+          );
+        return SIM_PEM;
+      case 'getHostInfo':
+        return { protocol: HOST_PROTOCOL, capabilities: [...HOST_CAPABILITIES] };
+      default:
+        throw new MissingPluginException(`helper has no ${method}`);
+    }
   });
 }

@@ -49,6 +49,8 @@ export interface SimHostApi {
   setUsage?(records: SimUsageEntry[]): void;
   /** Phone: exactly n user apps with icons (and, unless usage is off, usage for each). */
   setApps?(n: number): void;
+  /** Phone: whether the user has granted usage access (without it no usage is reported). */
+  setUsageAccess?(granted: boolean): void;
   /** Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail") and "isBackground" (1/0). */
   setFlags?(flags: {
     onlySplash?: boolean | 0 | 1 | '0' | '1' | 'fail';

@@ -112,4 +112,12 @@ export class FakeDevice implements DeviceServices {
   queryAppUsage(): Promise<never[]> {
     return this.answer('queryAppUsage', []);
   }
+
+  hasUsageAccess(): Promise<boolean> {
+    return this.answer('hasUsageAccess', true);
+  }
+
+  openUsageAccessSettings(): Promise<void> {
+    return this.answer('openUsageAccessSettings', undefined);
+  }
 }

@@ -19,6 +19,7 @@ import {
   decodeInstalledApps,
   decodeMemory,
   decodeUptime,
+  decodeUsageAccess,
   decodeUsageRecords,
 } from './decode';
 import {
@@ -248,5 +249,13 @@ export class CapacitorDeviceServices implements DeviceServices {
       );
     }
     return this.call('queryAppUsage', 'queryUsage', { start: from, end: to }, decodeUsageRecords);
+  }
+
+  hasUsageAccess(): Promise<boolean> {
+    return this.call('hasUsageAccess', 'hasUsageAccess', null, decodeUsageAccess);
+  }
+
+  async openUsageAccessSettings(): Promise<void> {
+    await this.call('openUsageAccessSettings', 'openUsageAccessSettings', null, () => true);
   }
 }

@@ -12,6 +12,7 @@ import {
   decodeInstalledApps,
   decodeMemory,
   decodeUptime,
+  decodeUsageAccess,
   decodeUsageRecords,
 } from './decode';
 
@@ -306,5 +307,16 @@ describe('memory, storage, uptime and device facts', () => {
     [null, undefined],
   ])('reads the network status %j as %j', (raw, expected) => {
     expect(decodeConnectivity(raw)).toBe(expected);
+  });
+
+  it.each([
+    [{ granted: true }, true],
+    [{ granted: false }, false],
+    [{ granted: 'true' }, undefined],
+    [{}, undefined],
+    [true, undefined],
+    [null, undefined],
+  ])('reads the usage access answer %j as %j', (raw, expected) => {
+    expect(decodeUsageAccess(raw)).toBe(expected);
   });
 });

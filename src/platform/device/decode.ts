@@ -247,3 +247,9 @@ export function decodeConnectivity(raw: unknown): Connectivity | undefined {
       return 'other';
   }
 }
+
+/** `{granted: boolean}` of "hasUsageAccess"; anything else cannot be read. */
+export function decodeUsageAccess(raw: unknown): boolean | undefined {
+  if (!isRecord(raw)) return undefined;
+  return typeof raw.granted === 'boolean' ? raw.granted : undefined;
+}

@@ -142,6 +142,10 @@ export interface DeviceServices {
   listInstalledApps(): Promise<InstalledApp[]>;
   /** Foreground use per package between the two instants; packages without use are left out. */
   queryAppUsage(start: Date, end: Date): Promise<AppUsageRecord[]>;
+  /** Whether the user has granted usage access (without it the usage query answers nothing). */
+  hasUsageAccess(): Promise<boolean>;
+  /** Opens the system's usage access settings; the app is paused while they are shown. */
+  openUsageAccessSettings(): Promise<void>;
 }
 
 /** Names of the services, as carried by `DeviceServiceError.service`. */

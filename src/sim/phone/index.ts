@@ -60,6 +60,11 @@ function panel(body: HTMLElement, phone: SimPhone): void {
   usage.checked = phone.usageOn;
   usage.addEventListener('change', () => phone.setUsageOn(usage.checked));
 
+  const access = document.createElement('input');
+  access.type = 'checkbox';
+  access.checked = phone.usageAccess;
+  access.addEventListener('change', () => phone.setUsageAccess(access.checked));
+
   const row = (...items: (HTMLElement | string)[]) => {
     const div = document.createElement('div');
     div.append(...items);
@@ -74,6 +79,7 @@ function panel(body: HTMLElement, phone: SimPhone): void {
       button('Set', () => phone.setApps(Math.max(0, Math.floor(Number(count.value) || 0)))),
     ),
     row(labelled('Usage (24 h)', usage)),
+    row(labelled('Usage access', access)),
     row(
       'Network ',
       switchLink('net', 'wifi', 'Wi-Fi'),
@@ -107,6 +113,7 @@ export function installPhone(ctx: SimContext): DeviceServices {
   ctx.api.setBattery = (partial) => phone.setBattery(partial);
   ctx.api.setUsage = (records) => phone.setUsage(records);
   ctx.api.setApps = (n) => phone.setApps(n);
+  ctx.api.setUsageAccess = (granted) => phone.setUsageAccess(granted === true);
   ctx.addPanelSection('Phone', (body) => panel(body, phone));
   return device;
 }

@@ -98,6 +98,16 @@ describe('usage', () => {
     expect(() => phone.setUsage([{ packageName: '', foregroundMs: 1 }])).toThrow(TypeError);
     expect(() => phone.setUsage({ packageName: 'x', foregroundMs: 1 })).toThrow(TypeError);
   });
+
+  it('usageAccess=0: no access and no usage until it is granted, with the records kept', async () => {
+    const { phone, services } = phoneFor('usageAccess=0');
+    expect(await services.hasUsageAccess()).toBe(false);
+    expect(await services.queryAppUsage(...lastDay())).toEqual([]);
+    await services.openUsageAccessSettings();
+    phone.setUsageAccess(true);
+    expect(await services.hasUsageAccess()).toBe(true);
+    expect((await services.queryAppUsage(...lastDay())).length).toBeGreaterThan(0);
+  });
 });
 
 describe('battery', () => {

@@ -52,6 +52,7 @@ export class SimPhone {
   apps: SimApp[];
   usage: SimUsage[];
   usageOn: boolean;
+  usageAccess: boolean;
   net: SimNet;
   fail: boolean;
   readonly ram: { totalMb: number; freeMb: number };
@@ -66,6 +67,7 @@ export class SimPhone {
     this.battery = { ...setup.battery };
     this.apps = setup.apps === undefined ? defaultApps() : generatedApps(setup.apps);
     this.usageOn = setup.usage;
+    this.usageAccess = setup.usageAccess;
     this.generated = setup.apps !== undefined;
     this.usage = this.generatedUsage();
     this.net = setup.net;
@@ -118,6 +120,10 @@ export class SimPhone {
     this.apps = generatedApps(checkAppCount(n));
     this.generated = true;
     this.usage = this.generatedUsage();
+  }
+
+  setUsageAccess(granted: boolean): void {
+    this.usageAccess = granted;
   }
 
   setUsageOn(on: boolean): void {
@@ -194,6 +200,8 @@ export class SimPhone {
     ) {
       throw invalid('queryUsage needs {start, end} in milliseconds since the epoch, start ≤ end');
     }
+    // Android answers nothing, not a failure, until the user grants usage access.
+    if (!this.usageAccess) return [];
     return this.usage
       .filter((u) => u.lastUsed >= start && u.lastUsed <= end)
       .map((u) => ({ packageName: u.packageName, foregroundMs: u.foregroundMs }));
@@ -207,6 +215,8 @@ export class SimPhone {
       'getUptime',
       'getInstalledApps',
       'queryUsage',
+      'hasUsageAccess',
+      'openUsageAccessSettings',
     ];
     if (!known.includes(method))
       throw new MissingPluginException(`the device channel has no ${method}`);
@@ -232,6 +242,11 @@ export class SimPhone {
         return { elapsedMs: Math.max(0, Date.now() - this.bootAt) };
       case 'getInstalledApps':
         return this.installedApps(args);
+      case 'hasUsageAccess':
+        return { granted: this.usageAccess };
+      case 'openUsageAccessSettings':
+        // No settings screen here: access changes with the panel or setUsageAccess.
+        return null;
       default:
         return this.usageBetween(args);
     }

@@ -31,6 +31,7 @@ describe('the phone switches', () => {
     ],
     ['apps=500&usage=0', { apps: 500, usage: false }],
     ['apps=0', { apps: 0 }],
+    ['usageAccess=0', { usageAccess: false, usage: true }],
     ['uptime=90061', { uptimeSeconds: 90061 }],
     [
       'ram=5780.6,2100.4&disk=118500,60499',
@@ -53,6 +54,7 @@ describe('the phone switches', () => {
     'apps=-3',
     'apps=many',
     'usage=maybe',
+    'usageAccess=yes',
     'uptime=1e5',
     'ram=8000',
     'ram=100,200',

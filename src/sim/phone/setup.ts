@@ -107,6 +107,8 @@ export interface PhoneSetup {
   /** Exactly this many user apps, or the default phone's apps when absent. */
   apps?: number;
   usage: boolean;
+  /** The user granted usage access; without it the usage query answers an empty list. */
+  usageAccess: boolean;
   uptimeSeconds: number;
   ram: { totalMb: number; freeMb: number };
   disk: { totalMb: number; freeMb: number };
@@ -128,6 +130,7 @@ export const DEFAULT_BATTERY: SimBattery = {
 const DEFAULTS: PhoneSetup = {
   battery: DEFAULT_BATTERY,
   usage: true,
+  usageAccess: true,
   uptimeSeconds: 200_000,
   ram: { totalMb: 7780.6, freeMb: 2100.4 },
   disk: { totalMb: 118_500, freeMb: 60_499 },
@@ -173,6 +176,9 @@ export function readPhoneSetup(param: (name: string) => string | null): PhoneSet
   const usage = param('usage');
   if (usage === '0') setup.usage = false;
   else if (usage !== null && usage !== '1') warn('usage', usage);
+  const access = param('usageAccess');
+  if (access === '0') setup.usageAccess = false;
+  else if (access !== null && access !== '1') warn('usageAccess', access);
   const uptime = param('uptime');
   if (uptime !== null) {
     if (/^\d+$/.test(uptime)) setup.uptimeSeconds = Number(uptime);

@@ -1,0 +1,55 @@
+/**
+ * What the app expects of its native host, as the helper's "getHostInfo" reports it. The
+ * protocol number changes only when a host built for an earlier one would misbehave with this
+ * app; a new optional method is a new capability instead.
+ */
+export const HOST_PROTOCOL = 1;
+
+/** The groups of channels and methods this app uses. */
+export const HOST_CAPABILITIES = [
+  /** "flutter_gromore_ads" and its event channel. */
+  'ads',
+  /** Feed ad views: their view types and per-view channels. */
+  'feedViews',
+  /** "voltmira/platform_views": native views placed over the WebView. */
+  'platformViews',
+  /** "voltmira/device" (without usage access). */
+  'device',
+  /** "voltmira/device/battery". */
+  'battery',
+  /** "hasUsageAccess" and "openUsageAccessSettings" on the device channel. */
+  'usageAccess',
+] as const;
+
+export type HostCapability = (typeof HOST_CAPABILITIES)[number];
+
+export interface HostInfo {
+  protocol: number;
+  capabilities: string[];
+}
+
+/** The answer of "getHostInfo", or undefined when it is not `{protocol, capabilities}`. */
+export function decodeHostInfo(raw: unknown): HostInfo | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { protocol, capabilities } = raw as Record<string, unknown>;
+  if (typeof protocol !== 'number' || !Number.isInteger(protocol)) return undefined;
+  if (!Array.isArray(capabilities)) return undefined;
+  return {
+    protocol,
+    capabilities: capabilities.filter((c): c is string => typeof c === 'string'),
+  };
+}
+
+/**
+ * The one line to log about a host, or null when it speaks this protocol with every capability.
+ * Only the protocol number and names this app knows are written, never the answer as it came.
+ */
+export function hostMismatch(info: HostInfo | undefined): string | null {
+  if (!info) return 'native host: "getHostInfo" answered no {protocol, capabilities}';
+  const problems: string[] = [];
+  if (info.protocol !== HOST_PROTOCOL)
+    problems.push(`protocol ${info.protocol}, the app speaks ${HOST_PROTOCOL}`);
+  const missing = HOST_CAPABILITIES.filter((c) => !info.capabilities.includes(c));
+  if (missing.length > 0) problems.push(`missing capabilities ${missing.join(', ')}`);
+  return problems.length > 0 ? `native host: ${problems.join('; ')}` : null;
+}
