@@ -36,12 +36,19 @@ export interface HostServices {
   setDarkStatusBarIcons(): Promise<void>;
   /** Embedded native views. */
   readonly platformViews: PlatformViewHost;
+  /** Where this host serves the H5 pages itself (the simulated host's stand-ins); absent: the configured server. */
+  readonly h5BaseUrl?: string;
 }
 
 let host: HostServices | null = null;
 
 export function setHost(h: HostServices): void {
   host = h;
+}
+
+/** The host, or null before one is installed. */
+export function installedHost(): HostServices | null {
+  return host;
 }
 
 export function getHost(): HostServices {

@@ -11,6 +11,7 @@ import type { SimContext, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
 import { installDebugHooks } from './debug_hooks';
+import { standInH5BaseUrl } from './h5_pages';
 import { installHelper } from './helper';
 import { param } from './params';
 import { installPhone } from './phone/index';
@@ -94,6 +95,7 @@ export function startSimHost(): { transport: InPageTransport; host: HostServices
     },
     setDarkStatusBarIcons: async () => undefined,
     platformViews: views,
+    h5BaseUrl: standInH5BaseUrl(),
   };
 
   const { panel } = mountFrame();
