@@ -156,10 +156,36 @@ function devShellStyles(): Plugin {
   };
 }
 
+/**
+ * The simulated host's stand-in H5 pages are public/sim/h5/<type>.html, asked for without the
+ * extension as on the H5 server. The preview server finds them so; the dev server would answer
+ * with the app's index.html instead.
+ */
+function devStandInPages(): Plugin {
+  return {
+    name: 'voltmira:dev-stand-in-pages',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const m = /^(\/sim\/h5\/(?:policy|service))(\?.*)?$/.exec(req.url ?? '');
+        if (m) req.url = `${m[1]}.html${m[2] ?? ''}`;
+        next();
+      });
+    },
+  };
+}
+
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
-  plugins: [preact(), cspMeta(), shellCss(), lowPriorityEntry(), devShellStyles()],
+  plugins: [
+    preact(),
+    cspMeta(),
+    shellCss(),
+    lowPriorityEntry(),
+    devShellStyles(),
+    devStandInPages(),
+  ],
   build: {
     target: ['chrome89'],
     outDir: 'dist',
