@@ -18,9 +18,11 @@ function originOf(name: Parameters<typeof buildValue>[1], env: Record<string, st
 
 /**
  * The page's Content Security Policy: scripts only from the app itself (no inline script, no
- * eval), frames only from the H5 page server, connections only to the app and the configured
- * speed-test and IP-lookup servers, images from the app, blob: (app icons) and data:. Inline
- * styles stay allowed: the app shell's stylesheet is inline and views set style attributes.
+ * eval), frames from any https host (the H5 pages link to the policies of the SDKs they list, and
+ * those open in the same frame), the H5 page server and the app itself (the simulated host's
+ * stand-in pages), connections only to the app and the configured speed-test and IP-lookup
+ * servers, images from the app, blob: (app icons) and data:. Inline styles stay allowed: the app
+ * shell's stylesheet is inline and views set style attributes.
  */
 export function contentSecurityPolicy(env: Record<string, string>): string {
   const connect = new Set([
@@ -28,6 +30,8 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     originOf('VITE_SPEEDTEST_UPLOAD_URL', env),
     originOf('VITE_IP_LOOKUP_URL', env),
   ]);
+  const h5 = originOf('VITE_H5_BASE_URL', env);
+  const frames = h5.startsWith('https:') ? ["'self'", 'https:'] : ["'self'", 'https:', h5];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -35,7 +39,7 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
     `connect-src 'self' ${[...connect].join(' ')}`,
-    `frame-src ${originOf('VITE_H5_BASE_URL', env)}`,
+    `frame-src ${frames.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -152,10 +156,36 @@ function devShellStyles(): Plugin {
   };
 }
 
+/**
+ * The simulated host's stand-in H5 pages are public/sim/h5/<type>.html, asked for without the
+ * extension as on the H5 server. The preview server finds them so; the dev server would answer
+ * with the app's index.html instead.
+ */
+function devStandInPages(): Plugin {
+  return {
+    name: 'voltmira:dev-stand-in-pages',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const m = /^(\/sim\/h5\/(?:policy|service))(\?.*)?$/.exec(req.url ?? '');
+        if (m) req.url = `${m[1]}.html${m[2] ?? ''}`;
+        next();
+      });
+    },
+  };
+}
+
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
-  plugins: [preact(), cspMeta(), shellCss(), lowPriorityEntry(), devShellStyles()],
+  plugins: [
+    preact(),
+    cspMeta(),
+    shellCss(),
+    lowPriorityEntry(),
+    devShellStyles(),
+    devStandInPages(),
+  ],
   build: {
     target: ['chrome89'],
     outDir: 'dist',

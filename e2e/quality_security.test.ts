@@ -23,7 +23,8 @@ test('the built page carries the policy with the configured servers', async ({ p
   const d = directives((await policy(page)) ?? '');
   expect(d.get('script-src')).toEqual(["'self'"]);
   expect(d.get('default-src')).toEqual(["'self'"]);
-  expect(d.get('frame-src')).toEqual(['https://h5.voltmira.com']);
+  // Any https host: the H5 pages link to the policies of the SDKs they list, opened in the frame.
+  expect(d.get('frame-src')).toEqual(["'self'", 'https:']);
   expect(d.get('connect-src')).toEqual([
     "'self'",
     'https://speed.voltmira.com',
@@ -38,7 +39,7 @@ test.describe('what the policy refuses', () => {
     expectedCspViolations: [/^(script-src|script-src-elem|frame-src|connect-src|img-src) /],
   });
 
-  test('inline and foreign scripts, string code, foreign frames, connections and images', async ({
+  test('inline and foreign scripts, string code, plain-http frames, connections and images', async ({
     page,
     problems,
   }) => {
@@ -55,7 +56,7 @@ test.describe('what the policy refuses', () => {
       // A string handed to a timer is code from text, as eval is.
       (setTimeout as unknown as (code: string, ms: number) => void)('window.__stringRan = true', 0);
       const frame = document.createElement('iframe');
-      frame.src = 'https://example.org/';
+      frame.src = 'http://example.org/';
       document.body.append(frame);
       const img = new Image();
       img.src = 'https://example.org/pixel.png';
@@ -94,7 +95,7 @@ test.describe('what the policy refuses', () => {
         'script-src-elem blocked inline',
         'script-src-elem blocked https://cdn.example.org/x.js',
         'script-src blocked eval',
-        'frame-src blocked https://example.org',
+        'frame-src blocked http://example.org',
         'img-src blocked https://example.org/pixel.png',
         'connect-src blocked https://example.org/data',
       ]),

@@ -53,6 +53,11 @@ function afterFirstContentfulPaint(run: () => void): void {
   }
 }
 
-afterFirstContentfulPaint(start);
-// A page that is not drawn (a hidden view) paints nothing: it starts anyway.
-setTimeout(start, 300);
+// The app runs only as the top page. A web page in the viewer may keep its own origin (its frame
+// allows scripts and the same origin) and could navigate that frame to the app's address: a copy
+// of the app started there would share the app's origin, and so its storage, DOM and bridge.
+if (window.self === window.top) {
+  afterFirstContentfulPaint(start);
+  // A page that is not drawn (a hidden view) paints nothing: it starts anyway.
+  setTimeout(start, 300);
+}

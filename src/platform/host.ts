@@ -37,6 +37,13 @@ export interface HostServices {
   setDarkStatusBarIcons(): Promise<void>;
   /** Embedded native views. */
   readonly platformViews: PlatformViewHost;
+  /** Where this host serves the H5 pages itself (the simulated host's stand-ins); absent: the configured server. */
+  readonly h5BaseUrl?: string;
+}
+
+/** The current root's host, or null before one is installed. */
+export function installedHost(): HostServices | null {
+  return currentRoot().host;
 }
 
 /** The current root's host. */

@@ -7,7 +7,7 @@ import type { PlatformViewHost } from './host';
 import { addLifecycleObserver } from './lifecycle';
 import { LottieView } from './lottie_view';
 import { showToast, ToastLayer } from './toast';
-import { WebView } from './web_view';
+import { mayKeepOwnOrigin, WebView } from './web_view';
 
 const destroy = vi.fn();
 const loadAnimation = vi.fn(() => ({ destroy }));
@@ -72,6 +72,46 @@ describe('WebView', () => {
     const frame = screen.getByTitle('隐私政策') as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.getAttribute('src')).toBe('https://h5.example.com/policy?appId=7');
+  });
+
+  it('lets a page keep its own origin only when asked, and never allows popups or top navigation', () => {
+    render(<WebView url="https://h5.example.com/policy" title="隐私政策" ownOrigin />);
+    const sandbox = screen.getByTitle('隐私政策').getAttribute('sandbox') ?? '';
+    expect(sandbox.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+  });
+});
+
+describe('mayKeepOwnOrigin', () => {
+  const app = 'https://localhost';
+  const h5 = 'https://h5.voltmira.com';
+  it.each([
+    ['an H5 page on its own server', `${h5}/policy?appId=7`, h5, true],
+    ['a page of another https host', 'https://sdk.example.cn/privacy', h5, true],
+    ['a page on the app origin', 'https://localhost/sim/h5/policy', h5, false],
+    [
+      'any page while the H5 server shares the app origin',
+      'https://sdk.example.cn/',
+      `${app}/h5`,
+      false,
+    ],
+    ['the app origin with a default port spelled out', 'https://localhost:443/x', h5, false],
+    ['an address that is not a URL', 'h5.voltmira.com/policy', h5, false],
+    ['an empty address', '', h5, false],
+    ['a data: page', 'data:text/html,<p>x</p>', h5, false],
+    ['a javascript: address', 'javascript:alert(1)', h5, false],
+    ['an H5 base URL that is not a URL', `${h5}/policy`, 'not a url', false],
+  ])('%s: %s keeps its origin = %s', (_what, url, base, keeps) => {
+    expect(mayKeepOwnOrigin(url, base, app)).toBe(keeps);
+  });
+
+  it('compares whole origins: another port or scheme of the app host is another origin', () => {
+    expect(mayKeepOwnOrigin('http://127.0.0.1:4411/p', h5, 'http://127.0.0.1:4410')).toBe(true);
+    expect(mayKeepOwnOrigin('https://127.0.0.1:4410/p', h5, 'http://127.0.0.1:4410')).toBe(true);
+    expect(mayKeepOwnOrigin('http://127.0.0.1:4410/p', h5, 'http://127.0.0.1:4410')).toBe(false);
   });
 });
 

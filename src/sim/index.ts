@@ -13,6 +13,7 @@ import type { SimContext, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
 import { installDebugHooks } from './debug_hooks';
+import { standInH5BaseUrl } from './h5_pages';
 import { installHelper } from './helper';
 import { param } from './params';
 import { installPhone } from './phone/index';
@@ -104,6 +105,7 @@ export function startSimHost(): {
     },
     setDarkStatusBarIcons: async () => undefined,
     platformViews: views,
+    h5BaseUrl: standInH5BaseUrl(),
   };
 
   const { panel } = mountFrame();

@@ -10,7 +10,7 @@ import { Nav } from '../../platform/navigator';
 import { installFakeHost } from '../../test_support/fake_host';
 import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
 import { WebViewPage } from '../../widgets/web_view/web_view_page';
-import { webViewTag } from '../../widgets/web_view/web_view_logic';
+import { WebViewLogic, webViewTag } from '../../widgets/web_view/web_view_logic';
 import { MainLogic } from '../main/main_logic';
 import { FeedBackPage, FeedBackState } from './feedback/feed_back_page';
 import { MineLogic } from './mine_logic';
@@ -172,6 +172,28 @@ describe('web pages', () => {
     [0.99999999, '9998'],
   ])('draws the tag from 0 to 9998 (random %s gives %s)', (r, tag) => {
     expect(webViewTag(() => r)).toBe(tag);
+  });
+
+  it.each([
+    ['an H5 page', `${BuildConfig.h5BaseUrl}/policy?appId=7`, undefined, true],
+    [
+      'an H5 page beside stand-ins',
+      `${BuildConfig.h5BaseUrl}/policy`,
+      'https://localhost/sim/h5',
+      true,
+    ],
+    [
+      'a stand-in on the app origin',
+      'https://localhost/sim/h5/policy',
+      'https://localhost/sim/h5',
+      false,
+    ],
+    ['a page on the app origin', 'https://localhost/index.html', undefined, false],
+  ])('%s: %s (host base %s) keeps its own origin = %s', (_what, webUrl, base, keeps) => {
+    installFakeHost(base === undefined ? {} : { h5BaseUrl: base });
+    const logic = new WebViewLogic({ webUrl, title: '隐私政策' }, 'https://localhost');
+    logic.onInit();
+    expect(logic.ownOrigin).toBe(keeps);
   });
 
   it('shows "" title and loads nothing useful when the route has no arguments', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { BuildConfig } from '../../platform/build_config';
-import { H5Type, H5UrlUtil } from './h5_url_util';
+import { installFakeHost } from '../../test_support/fake_host';
+import { H5Type, H5UrlUtil, h5BaseUrl } from './h5_url_util';
 
 describe('H5UrlUtil.buildH5Url', () => {
   it.each([
@@ -19,5 +20,14 @@ describe('H5UrlUtil.buildH5Url', () => {
     expect(H5UrlUtil.buildH5Url(H5Type.policy, '1', 'https://h5.example.com')).toBe(
       'https://h5.example.com/policy?appId=7&aliasCode=1',
     );
+  });
+
+  it('takes the base of a host that serves the H5 pages itself, else the configured one', () => {
+    installFakeHost({ h5BaseUrl: 'http://127.0.0.1:4410/sim/h5' });
+    expect(H5UrlUtil.buildH5Url(H5Type.service, '003')).toBe(
+      'http://127.0.0.1:4410/sim/h5/service?appId=7&aliasCode=003',
+    );
+    installFakeHost();
+    expect(h5BaseUrl()).toBe(BuildConfig.h5BaseUrl);
   });
 });

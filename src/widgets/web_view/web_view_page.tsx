@@ -17,7 +17,9 @@ export function WebViewPage() {
     <div class="web-view-page">
       <PlainTitleBar title={logic.title} onBack={() => Nav.pop()} />
       <div class="web-view-separator" />
-      <div class="web-view-body">{url !== null && <WebView url={url} title={logic.title} />}</div>
+      <div class="web-view-body">
+        {url !== null && <WebView url={url} title={logic.title} ownOrigin={logic.ownOrigin} />}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,238 @@
+/**
+ * The web page viewer: the simulated host's stand-in policy pages, and H5 pages that keep their
+ * own origin, follow links to other hosts and still cannot reach the app.
+ */
+import { expect, test, type Frame, type Page } from './fixtures';
+
+const H5 = 'https://h5.voltmira.com';
+const SDK = 'https://sdk.example.cn';
+/** The app served from an address of the same site as the H5 server, see `serveAppFrom`. */
+const APP = 'https://app.voltmira.com';
+
+/**
+ * A consented user who saw today's warning; only the top page writes the app's store, since
+ * init scripts also run in the viewer's frames and would fill the H5 page's storage otherwise.
+ */
+async function returningUserOnTop(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
+    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
+  });
+}
+
+const viewer = (page: Page) => page.locator('[data-route="/webViewPage"]:not([inert])');
+
+async function viewerFrame(page: Page): Promise<Frame> {
+  const handle = await viewer(page).locator('iframe').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the viewer has no frame');
+  return frame;
+}
+
+test.describe('the policy pages from the Me tab', () => {
+  for (const [label, path] of [
+    ['隐私政策', 'policy'],
+    ['用户协议', 'service'],
+  ] as const) {
+    test(`"${label}" shows the simulated host's stand-in, on the app's origin and so strictly sandboxed`, async ({
+      page,
+    }) => {
+      await returningUserOnTop(page);
+      await page.goto('./?consented=1&ad=instant&variableChannel=002');
+      const main = page.locator('[data-route="/main"]:not([inert])');
+      await main.getByText('我的', { exact: true }).last().click();
+      await main.getByText(label, { exact: true }).click();
+      const frame = viewer(page).locator('iframe');
+      await expect(frame).toHaveAttribute(
+        'src',
+        new RegExp(`/sim/h5/${path}\\?appId=7&aliasCode=002$`),
+      );
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+      const content = viewer(page).frameLocator('iframe');
+      await expect(content.getByRole('heading', { level: 1, name: label })).toBeVisible();
+      // Same origin as the app: the page gets an opaque one and no storage.
+      const inside = await (
+        await viewerFrame(page)
+      ).evaluate(() => {
+        let storage: string;
+        try {
+          storage = String(localStorage.length);
+        } catch (e) {
+          storage = `refused: ${(e as Error).name}`;
+        }
+        return { origin: origin, storage };
+      });
+      expect(inside).toEqual({ origin: 'null', storage: 'refused: SecurityError' });
+      await viewer(page).getByRole('button', { name: '返回' }).click();
+      expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+    });
+  }
+});
+
+/** What the hostile page found; written into its own page, where the test reads it. */
+interface Findings {
+  origin: string;
+  ownStorage: unknown;
+  appKeysInOwnStorage: unknown;
+  cookie: unknown;
+  parentDocument: unknown;
+  parentStorage: unknown;
+  parentCapacitor: unknown;
+  parentSimHost: unknown;
+  frameElement: unknown;
+  ownBridge: unknown;
+}
+
+/** An H5 page that lists an SDK's policy on another host, once in the frame and once in a new window, and probes the app. */
+const hostilePage = `<!doctype html><meta charset="utf-8"><title>SDK 列表</title>
+<h1>第三方 SDK 列表</h1>
+<p><a id="other" href="${SDK}/privacy">广告 SDK 隐私政策</a></p>
+<p><a id="blank" target="_blank" href="${SDK}/blank">在新窗口打开</a></p>
+<p><a id="top" target="_top" href="${SDK}/top">离开应用</a></p>
+<p><a id="app" href="${APP}/">应用自己的地址</a></p>
+<pre id="out"></pre>
+<script>
+  const r = { origin: location.origin };
+  const probe = (name, f) => { try { r[name] = f(); } catch (e) { r[name] = 'refused: ' + e.name; } };
+  probe('ownStorage', () => { localStorage.setItem('h5', 'kept'); return localStorage.getItem('h5'); });
+  probe('appKeysInOwnStorage', () => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+  probe('cookie', () => { document.cookie = 'h5=1; path=/; SameSite=Lax'; return document.cookie; });
+  probe('parentDocument', () => parent.document.body.innerHTML.length);
+  probe('parentStorage', () => parent.localStorage.length);
+  probe('parentCapacitor', () => typeof parent.Capacitor);
+  probe('parentSimHost', () => typeof parent.simHost);
+  probe('frameElement', () => (window.frameElement === null ? 'null' : 'reachable'));
+  probe('ownBridge', () => [typeof window.Capacitor, typeof window.androidBridge, typeof window.simHost].join());
+  document.getElementById('out').textContent = JSON.stringify(r);
+  document.getElementById('top').addEventListener('click', () => {
+    probe('topNavigation', () => { top.location.href = '${SDK}/hijack'; return 'asked'; });
+  });
+</script>`;
+
+/**
+ * The app from APP instead of the preview server's 127.0.0.1: cross-origin but same-site with the
+ * H5 server, so the browser's own refusal of third-party storage does not hide what the frame's
+ * sandbox allows. On the phone the app's origin is https://localhost, another site again.
+ */
+async function serveAppFrom(page: Page, baseURL: string) {
+  await page.route(`${APP}/**`, async (route) => {
+    const u = new URL(route.request().url());
+    const response = await route.fetch({
+      url: new URL(u.pathname.slice(1) + u.search, baseURL).href,
+    });
+    await route.fulfill({ response });
+  });
+  await page.route(`${H5}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: hostilePage }),
+  );
+  await page.route(`${SDK}/**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><h1>SDK 隐私政策</h1><p id="where">${route.request().url()}</p>`,
+    }),
+  );
+}
+
+test.describe('an H5 page on its own origin', () => {
+  test.use({
+    // What the browser says when it refuses the page's new window and its top navigation.
+    expectedConsoleErrors: [
+      /Blocked opening .* in a new window|Unsafe attempt to initiate navigation/,
+    ],
+  });
+
+  test('keeps its storage and cookies, cannot reach the app, and opens other hosts in the same view', async ({
+    page,
+    baseURL,
+    problems,
+  }) => {
+    await serveAppFrom(page, baseURL!);
+    await returningUserOnTop(page);
+    await page.goto(`${APP}/?consented=1&ad=instant`);
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    const appStore = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const storedBefore = await appStore();
+    await page.evaluate(
+      (url) => window.simHost!.pushNamed('/webViewPage', { webUrl: url, title: '隐私政策' }),
+      `${H5}/policy?appId=7&aliasCode=003`,
+    );
+    const frame = viewer(page).locator('iframe');
+    const sandbox = ((await frame.getAttribute('sandbox')) ?? '').split(' ').sort();
+    expect(sandbox).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    const content = viewer(page).frameLocator('iframe');
+    await expect(content.locator('#out')).not.toBeEmpty();
+    const found = JSON.parse((await content.locator('#out').textContent()) ?? '{}') as Findings;
+    expect(found).toEqual({
+      origin: H5,
+      ownStorage: 'kept',
+      appKeysInOwnStorage: [],
+      cookie: 'h5=1',
+      parentDocument: 'refused: SecurityError',
+      parentStorage: 'refused: SecurityError',
+      parentCapacitor: 'refused: SecurityError',
+      parentSimHost: 'refused: SecurityError',
+      frameElement: 'null',
+      ownBridge: 'undefined,undefined,undefined',
+    });
+
+    // A new window and a top navigation are refused: the app stays as it was.
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    await content.locator('#blank').click();
+    await content.locator('#top').click();
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+    const refused = (re: RegExp) => problems.console.some((l) => re.test(l));
+    expect(refused(new RegExp(`Blocked opening '${SDK}/blank' in a new window`))).toBe(true);
+    expect(refused(/Unsafe attempt to initiate navigation .*allow-top-navigation/)).toBe(true);
+    expect(page.url()).toBe(`${APP}/?consented=1&ad=instant`);
+    expect((await viewerFrame(page)).url()).toBe(`${H5}/policy?appId=7&aliasCode=003`);
+
+    // A link to another host opens in the same view.
+    await content.locator('#other').click();
+    await expect(content.locator('#where')).toHaveText(`${SDK}/privacy`);
+    expect((await viewerFrame(page)).url()).toBe(`${SDK}/privacy`);
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
+    expect(await appStore()).toBe(storedBefore);
+    await viewer(page).getByRole('button', { name: '返回' }).click();
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+  });
+
+  test("sent to the app's own address, the frame gets no copy of the app", async ({
+    page,
+    baseURL,
+  }) => {
+    await serveAppFrom(page, baseURL!);
+    await returningUserOnTop(page);
+    await page.goto(`${APP}/?consented=1&ad=instant`);
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    const callsBefore = await page.evaluate(() => window.simHost!.calls.length);
+    await page.evaluate(
+      (url) => window.simHost!.pushNamed('/webViewPage', { webUrl: url, title: '隐私政策' }),
+      `${H5}/policy?appId=7&aliasCode=003`,
+    );
+    const content = viewer(page).frameLocator('iframe');
+    await content.locator('#app').click();
+    await expect.poll(async () => (await viewerFrame(page)).url()).toBe(`${APP}/`);
+    // The frame now shares the app's origin and may run scripts; the app's entry must not start.
+    await page.waitForTimeout(1000);
+    const inside = await (
+      await viewerFrame(page)
+    ).evaluate(() => ({
+      sameOriginAsApp: (() => {
+        try {
+          return parent.document !== null;
+        } catch {
+          return false;
+        }
+      })(),
+      pages: document.querySelectorAll('[data-route]').length,
+      simHost: typeof window.simHost,
+    }));
+    expect(inside).toEqual({ sameOriginAsApp: true, pages: 0, simHost: 'undefined' });
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
+    // Nothing called the ad side or the phone on the app's behalf from inside the frame.
+    expect(await page.evaluate(() => window.simHost!.calls.length)).toBe(callsBefore);
+  });
+});
