@@ -66,11 +66,17 @@ function openPolicy(type: H5Type, channel: string): void {
 function PolicyLinks(props: { channel: string; joiner: string }) {
   return (
     <>
-      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.service, props.channel))}>
+      <span
+        class="privacy-link hit-44"
+        {...tappable(() => openPolicy(H5Type.service, props.channel))}
+      >
         《用户协议》
       </span>
       {props.joiner && <span>{props.joiner}</span>}
-      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.policy, props.channel))}>
+      <span
+        class="privacy-link hit-44"
+        {...tappable(() => openPolicy(H5Type.policy, props.channel))}
+      >
         《隐私政策》
       </span>
     </>
@@ -133,6 +139,7 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
       agree();
     }, AGREE_TICK_MS);
   };
+  const toggle = () => setAgreed((a) => !a);
   const checkedAgree = () => {
     if (agreed) agree();
     else showToast('请先阅读并同意相关协议');
@@ -170,21 +177,30 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
           {props.requireCheck ? (
             <>
               <div class="privacy-agreement">
-                <img
-                  class="privacy-tick"
-                  src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
-                  alt=""
-                  aria-checked={agreed}
-                  {...tappable(() => setAgreed((a) => !a), '阅读并同意')}
-                  role="checkbox"
-                />
-                <span>阅读并同意</span>
+                {/* The words beside the box tick it too, as a label does. */}
+                <span
+                  class="privacy-check"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    toggle();
+                  }}
+                >
+                  <img
+                    class="privacy-tick"
+                    src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
+                    alt=""
+                    aria-checked={agreed}
+                    {...tappable(toggle, '阅读并同意')}
+                    role="checkbox"
+                  />
+                  <span>阅读并同意</span>
+                </span>
                 <PolicyLinks channel={props.channel} joiner="和" />
               </div>
               <div class="privacy-agree-wide" {...tappable(checkedAgree)}>
                 同意并继续
               </div>
-              <div class="privacy-refuse-text" {...tappable(disagree)}>
+              <div class="privacy-refuse-text hit-44" {...tappable(disagree)}>
                 不同意
               </div>
             </>
