@@ -19,6 +19,12 @@ export interface PrivacyWidgetProps {
   requireCheck: boolean;
   /** Run after the dialog has closed on agreement. */
   onAgree: () => void;
+  /**
+   * Asked on agreement, before the dialog closes. While it is asked, further taps on agree do
+   * nothing; when it answers false (or fails) the dialog stays up, says so, and may be agreed
+   * again. Without it the dialog closes at once.
+   */
+  acceptAgreement?: () => Promise<boolean>;
   /** Run after the dialog has closed on refusal. */
   onDisagree: () => void;
   /** Picks the app name ("001" → "Miravolt") and goes into the policy page addresses. */
@@ -27,6 +33,9 @@ export interface PrivacyWidgetProps {
 
 /** How long the ticked icon of the one-tap agree box stays on screen before the dialog closes. */
 const AGREE_TICK_MS = 300;
+
+/** Shown when the agreement could not be recorded; the dialog stays up. */
+export const kAgreeFailedText = '同意失败，请重试';
 
 /** Shows the consent dialog over the current page; the back key does nothing while it is up. */
 export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {
@@ -112,9 +121,12 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
   const [agreed, setAgreed] = useState(false);
   const [scroll] = useState(() => new ScrollController());
   const closing = useRef(false);
+  const accepting = useRef(false);
+  const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
+      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
@@ -128,11 +140,32 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
     Nav.remove(route);
     then();
   };
-  const agree = () => close(props.onAgree);
+  const agree = () => {
+    const accept = props.acceptAgreement;
+    if (!accept) {
+      close(props.onAgree);
+      return;
+    }
+    if (closing.current || accepting.current) return;
+    accepting.current = true;
+    void accept()
+      .catch(() => false)
+      .then((accepted) => {
+        accepting.current = false;
+        if (!mounted.current) return;
+        if (accepted) {
+          close(props.onAgree);
+          return;
+        }
+        showToast(kAgreeFailedText);
+        // The one-tap box shows its empty circle again, ready for another tap.
+        if (!props.requireCheck) setAgreed(false);
+      });
+  };
   const disagree = () => close(props.onDisagree);
 
   const oneTapAgree = () => {
-    if (closing.current || timer.current !== null) return;
+    if (closing.current || accepting.current || timer.current !== null) return;
     setAgreed(true);
     timer.current = setTimeout(() => {
       timer.current = null;
