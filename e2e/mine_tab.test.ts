@@ -74,3 +74,64 @@ test('feedback checks both fields in order, then confirms and closes', async ({ 
     'CapacitorStorage.privacy_accept',
   ]);
 });
+
+test('feedback: the whole opinion box takes the tap, its text wraps on one line of value, emoji count once', async ({
+  page,
+}) => {
+  await openMainPage(page);
+  await page.evaluate(() => window.simHost!.pushNamed('/mine/feedback'));
+  const form = page.locator('[data-route="/mine/feedback"]');
+  const opinion = form.getByPlaceholder('感谢您提出宝贵意见');
+  const wechat = form.getByPlaceholder('输入您的微信号');
+  await expect(opinion).toBeVisible();
+
+  // Corners, the middle and the counter of the tall box all start typing in the opinion (a tap
+  // whose point another element would take fails here).
+  const counter = form.getByText('0/500', { exact: true });
+  await opinion.tap({ trial: true });
+  const box = (await opinion.boundingBox())!;
+  const c = (await counter.boundingBox())!;
+  for (const position of [
+    { x: 4, y: box.height - 4 },
+    { x: box.width - 4, y: 4 },
+    { x: box.width / 2, y: box.height / 2 },
+    { x: c.x - box.x + c.width / 2, y: c.y - box.y + c.height / 2 },
+  ]) {
+    await wechat.focus();
+    await opinion.tap({ position });
+    await expect(opinion).toBeFocused();
+  }
+
+  // Enter adds no line break (and closes the keyboard); pasted line breaks are dropped.
+  await page.keyboard.type('电量显示很准');
+  await page.keyboard.press('Enter');
+  await expect(opinion).not.toBeFocused();
+  await opinion.focus();
+  await page.keyboard.insertText('\n第二段\r\n第三段');
+  await expect(opinion).toHaveValue('电量显示很准第二段第三段');
+  await expect(form.getByText('12/500', { exact: true })).toBeVisible();
+
+  // A long opinion wraps inside the box instead of running off to the side.
+  await opinion.fill('电量显示很准，'.repeat(20));
+  const wrapped = await opinion.evaluate((el: HTMLTextAreaElement) => {
+    // The height its text needs, against that of a single character.
+    const { value, style } = el;
+    const height = style.height;
+    style.height = '0px';
+    const long = el.scrollHeight;
+    el.value = '电';
+    const one = el.scrollHeight;
+    el.value = value;
+    style.height = height;
+    return { extraLines: (long - one) / 14, sideways: el.scrollWidth > el.clientWidth };
+  });
+  expect(wrapped.sideways).toBe(false);
+  expect(wrapped.extraLines).toBeGreaterThan(3);
+  await expect(opinion).toHaveValue('电量显示很准，'.repeat(20));
+
+  await opinion.fill('😀'.repeat(520));
+  await expect(opinion).toHaveValue('😀'.repeat(500));
+  await expect(form.getByText('500/500', { exact: true })).toBeVisible();
+  await wechat.fill('👍🏽'.repeat(35));
+  await expect(wechat).toHaveValue('👍🏽'.repeat(30));
+});

@@ -104,3 +104,56 @@ test('a splash ad that never reports itself leaves the user on the main page aft
   await page.clock.runFor(1500);
   await expect(mainPage(page)).toBeVisible();
 });
+
+test('an agreement the ad side cannot record: nothing stored, the dialog stays, the next start asks again, a second agreement goes on', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('./?channel=003&agree=fail');
+  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_accept'));
+  const agree = dialog(page).getByText('同意并继续', { exact: true });
+  await dialog(page).getByRole('checkbox').click();
+  await agree.click();
+  await expect(page.getByRole('status')).toHaveText('同意失败，请重试');
+  await page.clock.runFor(500);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  expect(await stored()).toBeNull();
+  expect(
+    await page.evaluate(() => window.simHost!.calls.some((c) => c.method === 'showSplashAd')),
+  ).toBe(false);
+
+  await page.reload();
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('checkbox').click();
+  await agree.click();
+  await expect(page.getByRole('status')).toHaveText('同意失败，请重试');
+  await page.evaluate(() => window.simHost!.setAgree!('ok'));
+  await agree.click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.clock.runFor(3500);
+  await expect(mainPage(page)).toBeVisible();
+  expect(await stored()).toBe('b:true');
+  const accepted = await page.evaluate(
+    () => window.simHost!.calls.filter((c) => c.method === 'acceptedAgreementForSplash').length,
+  );
+  expect(accepted).toBe(2);
+});
+
+test('the one-tap dialog after an empty acceptance answer: its circle comes back for another tap', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('./?channel=001&agree=empty');
+  const agree = dialog(page).getByText('同意并继续', { exact: true });
+  await agree.click();
+  await page.clock.runFor(300);
+  await expect(page.getByRole('status')).toHaveText('同意失败，请重试');
+  await expect(dialog(page).locator('svg path')).toHaveCount(0);
+  await page.evaluate(() => window.simHost!.setAgree!('ok'));
+  await agree.click();
+  await page.clock.runFor(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.clock.runFor(3500);
+  await expect(mainPage(page)).toBeVisible();
+});

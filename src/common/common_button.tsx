@@ -30,6 +30,6 @@ export function CommonButton(props: { onTap: () => void; text: string }) {
     padding: EdgeInsets.symmetric({ horizontal: dp(12), vertical: dp(5) }),
     onTap: () => logic.startReward(() => onTap.current()),
   }).build() as KitVNode;
-  // A pill keeps its label on one line, however crowded its row.
-  return extendBox(button, { flexShrink: 0, whiteSpace: 'nowrap' });
+  // A pill keeps its label on one line, however crowded its row; its hit area is a fingertip high.
+  return extendBox(button, { flexShrink: 0, whiteSpace: 'nowrap' }, 'hit-44');
 }

@@ -58,6 +58,8 @@ export interface SimHostApi {
     ascribe?: boolean | 0 | 1 | '0' | '1' | 'fail';
     background?: boolean | 0 | 1 | '0' | '1';
   }): void;
+  /** Ad network: "acceptedAgreementForSplash" records consent ("ok"), fails, or answers nothing ("empty"). */
+  setAgree?(mode: 'ok' | 'fail' | 'empty'): void;
   /** Ad network: the user closes the newest full-screen ad; false when none is on screen. */
   closeAd?(): boolean;
   /** Ad network: the user dismisses every feed ad on screen; answers how many. */

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { TextEditingController } from './text_editing_controller';
-import { TextFieldNoBorder } from './text_field_no_border';
+import { characterCount, TextFieldNoBorder } from './text_field_no_border';
 
 afterEach(cleanup);
 
-function setup(maxLength?: number, initial = '') {
+function setup(maxLength?: number, initial = '', wrap?: boolean) {
   const controller = new TextEditingController(initial);
   render(
     <TextFieldNoBorder
@@ -17,19 +17,21 @@ function setup(maxLength?: number, initial = '') {
       leftPadding={8}
       rightPadding={6}
       maxLength={maxLength}
+      wrap={wrap}
     />,
   );
   return { controller, input: screen.getByPlaceholderText('输入您的微信号') as HTMLInputElement };
 }
 
-const chars = (s: string) => Array.from(s).length;
+const chars = (s: string) => characterCount(s);
 
 describe('TextFieldNoBorder', () => {
   it('is a one-line borderless input with the hint, sizes, paddings and the Done key', () => {
     const { input } = setup();
     expect(input.type).toBe('text');
     expect(input.className).toBe('text-field-no-border');
-    expect(input.maxLength).toBe(30);
+    // The element's own limit would count UTF-16 units; the field keeps the limit itself.
+    expect(input.hasAttribute('maxlength')).toBe(false);
     expect(input.getAttribute('enterkeyhint')).toBe('done');
     expect([input.style.fontSize, input.style.color]).toEqual(['15px', 'rgb(51, 51, 51)']);
     expect(input.style.getPropertyValue('--hint-font-size')).toBe('13px');
@@ -41,6 +43,9 @@ describe('TextFieldNoBorder', () => {
     ['pasting 40 characters', '0123456789'.repeat(4), '0123456789'.repeat(3)],
     ['pasting 40 Chinese characters', '电'.repeat(40), '电'.repeat(30)],
     ['emoji, counted as one character each', '😀'.repeat(31), '😀'.repeat(30)],
+    ['emoji with a skin tone', '👍🏽'.repeat(31), '👍🏽'.repeat(30)],
+    ['a family of four and flags', '👨‍👩‍👧‍👦🇨🇳'.repeat(16), '👨‍👩‍👧‍👦🇨🇳'.repeat(15)],
+    ['letters with combining accents', 'e\u0301'.repeat(31), 'e\u0301'.repeat(30)],
     ['30 characters', 'b'.repeat(30), 'b'.repeat(30)],
   ])('keeps the first 30 characters: %s', (_name, typed, kept) => {
     const { controller, input } = setup();
@@ -61,7 +66,8 @@ describe('TextFieldNoBorder', () => {
     const { controller, input } = setup(500);
     fireEvent.input(input, { target: { value: '意'.repeat(600) } });
     expect(chars(controller.text.value)).toBe(500);
-    expect(input.maxLength).toBe(500);
+    fireEvent.input(input, { target: { value: '😀'.repeat(501) } });
+    expect(controller.text.value).toBe('😀'.repeat(500));
   });
 
   it('cuts input-method text once its composition ends', () => {
@@ -81,6 +87,43 @@ describe('TextFieldNoBorder', () => {
     expect(document.activeElement).toBe(input);
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(document.activeElement).not.toBe(input);
+  });
+
+  describe('wrapping', () => {
+    it('is a text area that shows the text over several lines', () => {
+      const { input } = setup(500, '', true);
+      expect(input.tagName).toBe('TEXTAREA');
+      expect(input.className).toBe('text-field-no-border text-field-wrap');
+      expect(input.getAttribute('enterkeyhint')).toBe('done');
+    });
+
+    it('takes no line break from Enter, which leaves the field', () => {
+      const { input } = setup(500, '', true);
+      input.focus();
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      input.dispatchEvent(enter);
+      expect(enter.defaultPrevented).toBe(true);
+      expect(document.activeElement).not.toBe(input);
+    });
+
+    it.each([
+      ['a pasted paragraph', '第一行\n第二行\r\n第三行', '第一行第二行第三行'],
+      ['only line breaks', '\n\n', ''],
+    ])('drops the line breaks of %s', (_n, typed, kept) => {
+      const { controller, input } = setup(500, '', true);
+      fireEvent.input(input, { target: { value: typed } });
+      expect(controller.text.value).toBe(kept);
+      expect(input.value).toBe(kept);
+    });
+
+    it('keeps the caret after the text typed before it once a line break is dropped', () => {
+      const { input } = setup(500, '', true);
+      input.value = 'ab\ncd';
+      input.setSelectionRange(3, 3);
+      fireEvent.input(input);
+      expect(input.value).toBe('abcd');
+      expect(input.selectionEnd).toBe(2);
+    });
   });
 
   it('shows what the page puts in or clears from the controller', async () => {

@@ -13,19 +13,50 @@ export interface TextFieldNoBorderProps {
   hintFontSize?: number;
   leftPadding?: number;
   rightPadding?: number;
+  /** Vertical inner spacing; 0 by default. */
+  topPadding?: number;
+  bottomPadding?: number;
   /** Most characters accepted; 30 by default. */
   maxLength?: number;
+  /**
+   * Shows the text wrapped over the lines of the height the field is given, and the whole
+   * height takes taps; the text itself stays one line (no line breaks).
+   */
+  wrap?: boolean;
 }
 
-/** The first `max` characters as the user sees them (code points, so an emoji counts once). */
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/**
+ * The characters of a text as people count them: grapheme clusters, so an emoji, a flag or a
+ * letter with its accents is one. Without a segmenter, code points.
+ */
+function characters(text: string): string[] {
+  return graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : Array.from(text);
+}
+
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/** The first `max` characters as the user sees them. */
 export function cutToLength(text: string, max: number): string {
-  const chars = Array.from(text);
+  const chars = characters(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
 
+/** The field's value is one line: pasted or typed line breaks are dropped. */
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, '');
+
 const px = (n: number | undefined) => (n === undefined ? undefined : `${n}px`);
 
-/** A one-line text input without border or underline; Done closes the keyboard. */
+/**
+ * A one-line text input without border or underline; Done closes the keyboard. The length limit
+ * is kept here rather than by the element, whose own limit counts UTF-16 units (an emoji as two).
+ */
 export function TextFieldNoBorder({
   controller,
   hintText,
@@ -33,35 +64,39 @@ export function TextFieldNoBorder({
   hintFontSize,
   leftPadding,
   rightPadding,
+  topPadding,
+  bottomPadding,
   maxLength = 30,
+  wrap = false,
 }: TextFieldNoBorderProps) {
   // Cuts the field's own value too: when the cut text equals the stored one, nothing re-renders
   // and the input would keep the extra characters.
-  const commit = (input: HTMLInputElement) => {
-    const cut = cutToLength(input.value, maxLength);
+  const commit = (input: HTMLInputElement | HTMLTextAreaElement) => {
+    const cut = cutToLength(oneLine(input.value), maxLength);
     if (cut !== input.value) {
-      const caret = Math.min(input.selectionEnd ?? cut.length, cut.length);
+      const before = oneLine(input.value.slice(0, input.selectionEnd ?? input.value.length));
+      const caret = Math.min(before.length, cut.length);
       input.value = cut;
       input.setSelectionRange(caret, caret);
     }
     controller.text.value = cut;
   };
 
+  const Field = wrap ? 'textarea' : 'input';
   return (
-    <input
-      type="text"
-      class="text-field-no-border"
+    <Field
+      {...(wrap ? {} : { type: 'text' })}
+      class={wrap ? 'text-field-no-border text-field-wrap' : 'text-field-no-border'}
       value={controller.text.value}
       placeholder={hintText}
-      maxLength={maxLength}
       enterkeyhint="done"
       style={{
         color: cssColor(kAppTextColor()),
         fontSize: px(fontSize),
         paddingLeft: px(leftPadding) ?? '0',
         paddingRight: px(rightPadding) ?? '0',
-        paddingTop: '0',
-        paddingBottom: '0',
+        paddingTop: px(topPadding) ?? '0',
+        paddingBottom: px(bottomPadding) ?? '0',
         '--hint-font-size': px(hintFontSize),
       }}
       onInput={(e) => {
@@ -73,7 +108,10 @@ export function TextFieldNoBorder({
       }}
       onCompositionEnd={(e) => commit(e.currentTarget)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.isComposing) e.currentTarget.blur();
+        if (e.key !== 'Enter' || e.isComposing) return;
+        // Done: no line break, the keyboard closes.
+        e.preventDefault();
+        e.currentTarget.blur();
       }}
     />
   );

@@ -28,6 +28,8 @@ export function showWarningPowerDialog(
 function CloseIcon(props: { logic: MainLogic; route: RouteEntry }) {
   if (!props.logic.closeIconVisible.value) return null;
   const size = dp(24);
+  // Padded out to a fingertip's size; the negative margin keeps the drawn icon where it was.
+  const pad = Math.max(0, (44 - size) / 2);
   const close = () => {
     props.logic.closeDialog();
     Nav.remove(props.route);
@@ -40,7 +42,12 @@ function CloseIcon(props: { logic: MainLogic; route: RouteEntry }) {
       role="button"
       tabIndex={0}
       aria-label="关闭"
-      style={{ width: `${size}px`, height: `${size}px` }}
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        padding: `${pad}px`,
+        margin: `-${pad}px`,
+      }}
       onClick={(e) => {
         e.stopPropagation();
         close();

@@ -72,6 +72,21 @@ describe('feedback', () => {
       fireEvent.input(opinion, { target: { value: 'x'.repeat(620) } });
     });
     expect(screen.getByText('500/500')).toBeTruthy();
+    // Characters as people count them: 500 emoji fit, and the counter says so.
+    await act(() => {
+      fireEvent.input(opinion, { target: { value: '👍🏽'.repeat(520) } });
+    });
+    expect(opinion.value).toBe('👍🏽'.repeat(500));
+    expect(screen.getByText('500/500')).toBeTruthy();
+    await act(() => {
+      fireEvent.input(opinion, { target: { value: '电量\n准' } });
+    });
+    expect(opinion.value).toBe('电量准');
+    expect(screen.getByText('3/500')).toBeTruthy();
+    await act(() => {
+      fireEvent.input(wechat, { target: { value: '😀'.repeat(40) } });
+    });
+    expect(wechat.value).toBe('😀'.repeat(30));
     await act(() => {
       fireEvent.input(wechat, { target: { value: 'w'.repeat(40) } });
     });

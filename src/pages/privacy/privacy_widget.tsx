@@ -19,6 +19,12 @@ export interface PrivacyWidgetProps {
   requireCheck: boolean;
   /** Run after the dialog has closed on agreement. */
   onAgree: () => void;
+  /**
+   * Asked on agreement, before the dialog closes. While it is asked, further taps on agree do
+   * nothing; when it answers false (or fails) the dialog stays up, says so, and may be agreed
+   * again. Without it the dialog closes at once.
+   */
+  acceptAgreement?: () => Promise<boolean>;
   /** Run after the dialog has closed on refusal. */
   onDisagree: () => void;
   /** Picks the app name ("001" → "Miravolt") and goes into the policy page addresses. */
@@ -27,6 +33,9 @@ export interface PrivacyWidgetProps {
 
 /** How long the ticked icon of the one-tap agree box stays on screen before the dialog closes. */
 const AGREE_TICK_MS = 300;
+
+/** Shown when the agreement could not be recorded; the dialog stays up. */
+export const kAgreeFailedText = '同意失败，请重试';
 
 /** Shows the consent dialog over the current page; the back key does nothing while it is up. */
 export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {
@@ -66,11 +75,17 @@ function openPolicy(type: H5Type, channel: string): void {
 function PolicyLinks(props: { channel: string; joiner: string }) {
   return (
     <>
-      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.service, props.channel))}>
+      <span
+        class="privacy-link hit-44"
+        {...tappable(() => openPolicy(H5Type.service, props.channel))}
+      >
         《用户协议》
       </span>
       {props.joiner && <span>{props.joiner}</span>}
-      <span class="privacy-link" {...tappable(() => openPolicy(H5Type.policy, props.channel))}>
+      <span
+        class="privacy-link hit-44"
+        {...tappable(() => openPolicy(H5Type.policy, props.channel))}
+      >
         《隐私政策》
       </span>
     </>
@@ -106,9 +121,12 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
   const [agreed, setAgreed] = useState(false);
   const [scroll] = useState(() => new ScrollController());
   const closing = useRef(false);
+  const accepting = useRef(false);
+  const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
+      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
@@ -122,17 +140,39 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
     Nav.remove(route);
     then();
   };
-  const agree = () => close(props.onAgree);
+  const agree = () => {
+    const accept = props.acceptAgreement;
+    if (!accept) {
+      close(props.onAgree);
+      return;
+    }
+    if (closing.current || accepting.current) return;
+    accepting.current = true;
+    void accept()
+      .catch(() => false)
+      .then((accepted) => {
+        accepting.current = false;
+        if (!mounted.current) return;
+        if (accepted) {
+          close(props.onAgree);
+          return;
+        }
+        showToast(kAgreeFailedText);
+        // The one-tap box shows its empty circle again, ready for another tap.
+        if (!props.requireCheck) setAgreed(false);
+      });
+  };
   const disagree = () => close(props.onDisagree);
 
   const oneTapAgree = () => {
-    if (closing.current || timer.current !== null) return;
+    if (closing.current || accepting.current || timer.current !== null) return;
     setAgreed(true);
     timer.current = setTimeout(() => {
       timer.current = null;
       agree();
     }, AGREE_TICK_MS);
   };
+  const toggle = () => setAgreed((a) => !a);
   const checkedAgree = () => {
     if (agreed) agree();
     else showToast('请先阅读并同意相关协议');
@@ -170,21 +210,30 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
           {props.requireCheck ? (
             <>
               <div class="privacy-agreement">
-                <img
-                  class="privacy-tick"
-                  src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
-                  alt=""
-                  aria-checked={agreed}
-                  {...tappable(() => setAgreed((a) => !a), '阅读并同意')}
-                  role="checkbox"
-                />
-                <span>阅读并同意</span>
+                {/* The words beside the box tick it too, as a label does. */}
+                <span
+                  class="privacy-check"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    toggle();
+                  }}
+                >
+                  <img
+                    class="privacy-tick"
+                    src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
+                    alt=""
+                    aria-checked={agreed}
+                    {...tappable(toggle, '阅读并同意')}
+                    role="checkbox"
+                  />
+                  <span>阅读并同意</span>
+                </span>
                 <PolicyLinks channel={props.channel} joiner="和" />
               </div>
               <div class="privacy-agree-wide" {...tappable(checkedAgree)}>
                 同意并继续
               </div>
-              <div class="privacy-refuse-text" {...tappable(disagree)}>
+              <div class="privacy-refuse-text hit-44" {...tappable(disagree)}>
                 不同意
               </div>
             </>

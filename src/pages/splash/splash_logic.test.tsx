@@ -167,20 +167,82 @@ describe('SplashLogic consent', () => {
     expect(Nav.routeNames()).toEqual(['/main']);
   });
 
-  it('goes on to the splash ad even when the ad side fails to record the agreement', async () => {
+  it.each<[string, string, (s: Shell) => void]>([
+    [
+      'a platform error',
+      '001',
+      (s) =>
+        s.side.answer('acceptedAgreementForSplash', () => {
+          throw new PlatformException('E', 'down');
+        }),
+    ],
+    ['an answer that is no text', '003', (s) => s.side.answer('acceptedAgreementForSplash', null)],
+    ['a missing method', '002', (s) => s.side.remove('acceptedAgreementForSplash')],
+  ])(
+    'after %s (channel %s) stores nothing, keeps the dialog up, and a second agreement goes on',
+    async (_n, channel, breakIt) => {
+      await start({ channel, ad: { initAdForSplash: 'showYinSi' } });
+      breakIt(shell);
+      const tickStyle = channel === '003';
+      const agree = async () => {
+        fireEvent.click(screen.getByText('同意并继续'));
+        await run(300);
+      };
+      // Toasts of earlier cases may still be up.
+      const failureToasts = () =>
+        screen.queryAllByRole('status').filter((t) => t.textContent === '同意失败，请重试').length;
+      const before = failureToasts();
+      if (tickStyle) fireEvent.click(screen.getByRole('checkbox'));
+      await agree();
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      expect(failureToasts()).toBe(before + 1);
+      expect(shell.backend.data.has('privacy_accept')).toBe(false);
+      expect(adMethods()).not.toContain('showSplashAd');
+      // The tick box keeps its tick; the one-tap box is ready for another tap.
+      if (tickStyle) expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+      else expect(screen.getByRole('dialog').querySelector('svg path')).toBeNull();
+
+      shell.side.answer('acceptedAgreementForSplash', 'ok');
+      await agree();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(failureToasts()).toBe(before + 1);
+      expect(adMethods().filter((m) => m === 'acceptedAgreementForSplash')).toHaveLength(2);
+      expect(shell.backend.data.get('privacy_accept')).toBe('b:true');
+      expect(adMethods().at(-1)).toBe('showSplashAd');
+    },
+  );
+
+  it('asks the ad side once however often agree is tapped while it answers', async () => {
+    let answer!: (v: string) => void;
     await start({
-      channel: '001',
+      channel: '003',
       ad: {
         initAdForSplash: 'showYinSi',
-        acceptedAgreementForSplash: () => {
-          throw new PlatformException('E', 'down');
-        },
+        acceptedAgreementForSplash: () => new Promise<string>((r) => (answer = r)),
       },
+    });
+    fireEvent.click(screen.getByRole('checkbox'));
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('同意并继续'));
+    await run(0);
+    expect(adMethods().filter((m) => m === 'acceptedAgreementForSplash')).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    answer('ok');
+    await run(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(adMethods().filter((m) => m === 'showSplashAd')).toHaveLength(1);
+  });
+
+  it('refusing after a failed agreement ends the process and stores nothing', async () => {
+    await start({
+      channel: '001',
+      ad: { initAdForSplash: 'showYinSi', acceptedAgreementForSplash: null },
     });
     fireEvent.click(screen.getByText('同意并继续'));
     await run(300);
-    expect(adMethods()).toContain('showSplashAd');
-    expect(shell.backend.data.get('privacy_accept')).toBe('b:true');
+    fireEvent.click(screen.getByText('不同意'));
+    await run(0);
+    expect(exits).toEqual([0]);
+    expect(shell.backend.data.has('privacy_accept')).toBe(false);
   });
 
   it('ends the process with code 0 on refusal and stores nothing', async () => {
@@ -238,6 +300,17 @@ describe('SplashLogic without a usable ad side', () => {
     expect(Nav.routeNames()).toEqual(['/main']);
     expect(shell.backend.data.get('privacy_accept')).toBe('b:true');
     expect(adMethods()).not.toContain('showSplashAd');
+  });
+
+  it('goes to the main page, but stores no consent the ad side could not record', async () => {
+    await start({
+      channel: '001',
+      ad: { initAdForSplash: 'later', acceptedAgreementForSplash: fail },
+    });
+    fireEvent.click(screen.getByText('同意并继续'));
+    await run(300);
+    expect(Nav.routeNames()).toEqual(['/main']);
+    expect(shell.backend.data.has('privacy_accept')).toBe(false);
   });
 
   it('also treats an unreadable store as no consent', async () => {

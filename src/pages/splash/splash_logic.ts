@@ -81,17 +81,30 @@ export class SplashLogic extends AdBaseController {
     if (!answered && !this.isClosed) this.fallback(isAgreement);
   }
 
-  /** The consent dialog in the style of the channel; agreeing goes on to the splash ad. */
+  /**
+   * The consent dialog in the style of the channel. Consent counts only once the ad side has
+   * recorded it: then it is stored and the splash ad follows; until then the dialog stays up.
+   */
   async onShowPrivacyDialog(channel: string): Promise<void> {
-    await this.askConsent(channel, async () => {
-      try {
-        await GroMoreUtils.instance.acceptedAgreement();
-      } catch (e) {
-        log.warn(`pnh: acceptedAgreementForSplash failed: ${errorText(e)}`);
-      }
-      void storage.setBool('privacy_accept', true);
-      this.toNextPage();
-    });
+    await this.askConsent(
+      channel,
+      () => {
+        void storage.setBool('privacy_accept', true);
+        this.toNextPage();
+      },
+      () => this.acceptedByAdSide(),
+    );
+  }
+
+  /** Whether the ad side recorded the agreement: a failed call or a non-text answer is a no. */
+  private async acceptedByAdSide(): Promise<boolean> {
+    try {
+      await GroMoreUtils.instance.acceptedAgreement();
+      return true;
+    } catch (e) {
+      log.warn(`pnh: acceptedAgreementForSplash failed: ${errorText(e)}`);
+      return false;
+    }
   }
 
   /**
@@ -125,16 +138,20 @@ export class SplashLogic extends AdBaseController {
       return;
     }
     void this.askConsent(this._channel ?? '', () => {
-      // The ad side may still record it; the app does not wait for a side that failed once.
-      GroMoreUtils.instance
-        .acceptedAgreement()
-        .catch((e: unknown) => log.warn(`pnh: acceptedAgreementForSplash failed: ${errorText(e)}`));
-      void storage.setBool('privacy_accept', true);
+      // The app does not wait for a side that failed once; consent is stored only once that
+      // side has recorded it, so a start that could not pass it on asks again.
+      void this.acceptedByAdSide().then((accepted) => {
+        if (accepted) void storage.setBool('privacy_accept', true);
+      });
       this.goToMain();
     });
   }
 
-  private async askConsent(channel: string, onAgree: () => void | Promise<void>): Promise<void> {
+  private async askConsent(
+    channel: string,
+    onAgree: () => void,
+    acceptAgreement?: () => Promise<boolean>,
+  ): Promise<void> {
     const businessId = await optionalText('getBusinessId', () =>
       GroMoreUtils.instance.getBusinessId(),
     );
@@ -146,7 +163,8 @@ export class SplashLogic extends AdBaseController {
       requireCheck: !oneTap,
       channel,
       onDisagree: () => exitProcess(0),
-      onAgree: () => void onAgree(),
+      onAgree,
+      acceptAgreement,
     });
   }
 

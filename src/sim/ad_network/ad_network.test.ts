@@ -58,6 +58,20 @@ describe('consent', () => {
     expect(await load('').ads.invokeMethod('initAdForSplash')).toBe('showYinSi');
   });
 
+  it('fails or leaves unanswered the acceptance as agree= and setAgree say, recording nothing', async () => {
+    const { ads, api, net } = load('agree=fail');
+    const accept = () => ads.invokeMethod('acceptedAgreementForSplash', { isAgreement: true });
+    await expect(accept()).rejects.toBeInstanceOf(PlatformException);
+    api.setAgree!('empty');
+    expect(await accept()).toBeNull();
+    expect(net.consentRecorded()).toBe(false);
+    expect(await ads.invokeMethod('initAdForSplash')).toBe('showYinSi');
+    api.setAgree!('ok');
+    expect(await accept()).toBe('accepted');
+    expect(net.consentRecorded()).toBe(true);
+    expect(() => api.setAgree!('later' as never)).toThrow();
+  });
+
   it.each([
     ['consented=1', 'consented=1', null],
     ['"isAgreement" true at start', '', { isAgreement: true }],

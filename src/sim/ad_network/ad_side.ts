@@ -6,6 +6,8 @@ export type FlagAnswer = boolean | 'fail';
 
 export type AdMode = 'normal' | 'instant' | 'invalid' | 'noclose' | 'fail';
 export type FeedMode = 'render' | 'none' | 'fail';
+/** How "acceptedAgreementForSplash" answers: it records consent, fails, or answers nothing. */
+export type AgreeMode = 'ok' | 'fail' | 'empty';
 export type FullScreenKind = 'splash' | 'interstitial' | 'reward';
 
 export const AD_METHOD_CHANNEL = 'flutter_gromore_ads';
@@ -57,6 +59,7 @@ export interface AdSideConfig {
   transport: InPageTransport;
   ad: AdMode;
   feed: FeedMode;
+  agree: AgreeMode;
   flags: { onlySplash: FlagAnswer; black: FlagAnswer; ascribe: FlagAnswer; background: boolean };
   /** The text answers; null for the channel ones means "the asset channel". */
   variableChannel: string | null;
@@ -143,6 +146,9 @@ export class SimAdSide {
       case 'initAdForSplash':
         return c.consent.read() ? 'startover' : 'showYinSi';
       case 'acceptedAgreementForSplash':
+        if (c.agree === 'fail')
+          throw new PlatformException('SIM_AGREE_FAIL', 'simulated acceptance failure');
+        if (c.agree === 'empty') return null;
         if (!isMap(args) || args.isAgreement !== true) return 'refused';
         c.consent.write(true);
         this.onChange();

@@ -7,6 +7,7 @@ import {
   SimAdSide,
   type AdMode,
   type AdTiming,
+  type AgreeMode,
   type FeedMode,
   type FlagAnswer,
 } from './ad_side';
@@ -17,6 +18,7 @@ import { buildAdPanel } from './panel';
 
 const adModes: readonly AdMode[] = ['normal', 'instant', 'invalid', 'noclose', 'fail'];
 const feedModes: readonly FeedMode[] = ['render', 'none', 'fail'];
+const agreeModes: readonly AgreeMode[] = ['ok', 'fail', 'empty'];
 
 /** What a setting of `setFlags` may be: a boolean, 0/1, "0"/"1", or "fail" for the three questions. */
 export type FlagSetting = boolean | 0 | 1 | '0' | '1' | 'fail';
@@ -39,6 +41,8 @@ export interface SimAdNetwork {
   setFlags(
     flags: Partial<Record<'onlySplash' | 'black' | 'ascribe' | 'background', FlagSetting>>,
   ): void;
+  /** How "acceptedAgreementForSplash" answers from now on. */
+  setAgree(mode: AgreeMode): void;
   forgetConsent(): void;
   consentRecorded(): boolean;
   /** Shows a real reward button in a dialog; its action counts `simHost.rewardActionRuns`. */
@@ -123,6 +127,7 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
     transport: ctx.transport,
     ad: pick('ad', adModes, 'normal'),
     feed: pick('feed', feedModes, 'render'),
+    agree: pick('agree', agreeModes, 'ok'),
     flags: {
       onlySplash: question(p('onlySplash')),
       black: question(p('black')),
@@ -164,6 +169,10 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
         f.background = fromSetting(flags.background, false) === true;
       side.onChange();
     },
+    setAgree: (mode) => {
+      if (!agreeModes.includes(mode)) throw new TypeError(`agree: ${String(mode)}`);
+      side.config.agree = mode;
+    },
     consentRecorded: () => consent.read(),
     showRewardProbe: () =>
       requireDebugPort().showRewardProbe(() => {
@@ -176,6 +185,7 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
   };
 
   api.setFlags = network.setFlags;
+  api.setAgree = network.setAgree;
   api.closeAd = () => side.closeAd();
   ctx.backInterceptors.push(() => side.showingFullScreen);
   api.cancelFeed = () => feeds.cancelAll();

@@ -45,6 +45,7 @@ export function buildAdPanel(
       ...choices('ad', [null, 'instant', 'invalid', 'noclose', 'fail'], p('ad'), { '': 'normal' }),
     ),
     row('Feed (feed=)', ...choices('feed', [null, 'none', 'fail'], p('feed'), { '': 'render' })),
+    row('Agree (agree=)', ...choices('agree', [null, 'fail', 'empty'], p('agree'), { '': 'ok' })),
     row(
       'Only splash',
       ...choices('onlySplash', [null, ...tri.slice(1)], p('onlySplash'), { '': '0' }),

@@ -2,13 +2,14 @@ import { useEffect, useState } from 'preact/hooks';
 import { useComputed } from '@preact/signals';
 
 import { EdgeInsets, UIContainer, UIPositioned, UIStack, UIText } from '../../../brick';
+import { markBox } from '../../../brick/kit_node';
 import { Nav } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
 import { kAppColor, kAppTextColor, kGreen, kGreyText, cssColor } from '../../../style/colors';
 import { PlainTitleBar } from '../../../widgets/plain_title_bar';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
-import { TextFieldNoBorder } from '../../../widgets/text_field_no_border';
+import { characterCount, TextFieldNoBorder } from '../../../widgets/text_field_no_border';
 
 /** The page's input state: two fields and the opinion's length. Nothing is sent or stored. */
 export class FeedBackState {
@@ -33,8 +34,8 @@ export class FeedBackState {
 }
 
 function Counter(props: { controller: TextEditingController }) {
-  // Length in UTF-16 code units, as the counter has always counted.
-  const count = useComputed(() => props.controller.text.value.length);
+  // Characters as people count them, as the field's limit does.
+  const count = useComputed(() => characterCount(props.controller.text.value));
   return <>{`${count.value}/500`}</>;
 }
 
@@ -69,9 +70,11 @@ export function FeedBackPage() {
         color: shade,
         radius: dp(8),
         children: [
+          // The field fills the whole box, so a tap anywhere in it starts typing; its text
+          // stays clear of the counter.
           new UIContainer({
             width: Infinity,
-            padding: EdgeInsets.only({ top: dp(8) }),
+            height: Infinity,
             child: (
               <TextFieldNoBorder
                 controller={state.contentController}
@@ -80,17 +83,23 @@ export function FeedBackPage() {
                 hintFontSize={dp(14)}
                 leftPadding={dp(12)}
                 rightPadding={dp(12)}
+                topPadding={dp(8)}
+                bottomPadding={dp(32)}
                 maxLength={500}
+                wrap
               />
             ),
           }),
           new UIPositioned({
             right: dp(12),
             bottom: dp(10),
-            child: (
-              <span style={{ fontSize: `${dp(12)}px`, color: cssColor(kGreyText) }}>
-                <Counter controller={state.contentController} />
-              </span>
+            // A tap on the counter belongs to the field under it.
+            child: markBox(
+              <div style={{ pointerEvents: 'none' }}>
+                <span style={{ fontSize: `${dp(12)}px`, color: cssColor(kGreyText) }}>
+                  <Counter controller={state.contentController} />
+                </span>
+              </div>,
             ),
           }),
         ],

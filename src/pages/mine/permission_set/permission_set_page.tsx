@@ -1,6 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 
 import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../../brick';
+import { extendBox, type KitVNode } from '../../../brick/kit_node';
 import { TitleBar } from '../../../common/title_bar';
 import { storage } from '../../../platform/kv_store';
 import { Nav } from '../../../platform/navigator';
@@ -18,6 +19,16 @@ const ROWS: readonly { key: Key; icon: string; title: string; desc: string }[] =
   },
   { key: 'mem_auth', icon: 'icon_mem.png', title: '存储权限', desc: '存储权限管理情况' },
 ];
+
+/** The switch padded out to a fingertip's height; the negative margin keeps it where it was drawn. */
+function switchImage(image: UIImage): KitVNode {
+  const pad = Math.max(0, (44 - dp(24)) / 2);
+  return extendBox(image.build() as KitVNode, {
+    boxSizing: 'content-box',
+    padding: `${pad}px 0`,
+    margin: `-${pad}px 0`,
+  });
+}
 
 /** Two remembered switches; the page asks the system for nothing. */
 export function PermisionSetPage() {
@@ -66,13 +77,15 @@ export function PermisionSetPage() {
               }),
             ],
           }),
-          new UIImage({
-            src: flags[r.key] ? 'swich_open.png' : 'swich_close.png',
-            width: dp(44),
-            height: dp(24),
-            semanticLabel: `${r.title}${flags[r.key] ? '已开启' : '已关闭'}`,
-            onTap: () => flip(r.key),
-          }),
+          switchImage(
+            new UIImage({
+              src: flags[r.key] ? 'swich_open.png' : 'swich_close.png',
+              width: dp(44),
+              height: dp(24),
+              semanticLabel: `${r.title}${flags[r.key] ? '已开启' : '已关闭'}`,
+              onTap: () => flip(r.key),
+            }),
+          ),
         ],
       }),
   );
