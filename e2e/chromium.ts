@@ -45,6 +45,11 @@ function bundled(): string {
       `No Chromium found: none on PATH, CHROMIUM_PATH unset, and ${BUNDLED} is not installed (run npm install).`,
     );
   }
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error(
+      `No Chromium found: none on PATH and CHROMIUM_PATH unset; the one in ${BUNDLED} runs on x64 Linux only.`,
+    );
+  }
   const version = (JSON.parse(readFileSync(pkgJson, 'utf8')) as { version: string }).version;
   const dir = join(repo, 'node_modules', '.cache', `chromium-${version}`);
   const launcher = join(dir, 'chrome');
