@@ -3,7 +3,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.dist-*', '.shots', 'node_modules', 'public', 'test-results', '.e2e-out'] },
+  {
+    ignores: [
+      'dist',
+      '.dist-*',
+      '.shots',
+      'node_modules',
+      'public',
+      'test-results',
+      '.e2e-out',
+      'android',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
