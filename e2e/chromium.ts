@@ -31,8 +31,9 @@ function onPath(): string | undefined {
 /**
  * The headless Chromium that ships inside the devDependency, unpacked once into
  * node_modules/.cache and reused. The package also carries the few shared libraries it links
- * against (NSS, NSPR, expat), so a machine without any browser installed runs it as well; a small
- * launcher puts them on the library path.
+ * against (NSS, NSPR, expat) and one Latin font, so it runs on a machine with no browser and no
+ * fonts installed; a small launcher puts the libraries on the library path and adds the font to
+ * the system's fonts. Where no CJK font is installed, Chinese text shows as boxes.
  */
 function bundled(): string {
   const require = createRequire(join(repo, 'package.json'));
@@ -51,7 +52,8 @@ function bundled(): string {
     );
   }
   const version = (JSON.parse(readFileSync(pkgJson, 'utf8')) as { version: string }).version;
-  const dir = join(repo, 'node_modules', '.cache', `chromium-${version}`);
+  // The suffix counts changes to what is unpacked, so an older cache is not reused.
+  const dir = join(repo, 'node_modules', '.cache', `chromium-${version}-2`);
   const launcher = join(dir, 'chrome');
   if (existsSync(launcher)) return launcher;
 
@@ -62,7 +64,7 @@ function bundled(): string {
   mkdirSync(staging, { recursive: true });
   const bin = join(dirname(pkgJson), 'bin');
   const script = `import { inflate } from '${BUNDLED}';
-for (const f of ['chromium.br', 'swiftshader.tar.br', 'al2023.tar.br']) await inflate(${JSON.stringify(bin)} + '/' + f);`;
+for (const f of ['chromium.br', 'swiftshader.tar.br', 'al2023.tar.br', 'fonts.tar.br']) await inflate(${JSON.stringify(bin)} + '/' + f);`;
   try {
     // The package unpacks into the temporary folder; point that at the staging folder.
     execFileSync(process.execPath, ['--input-type=module', '-e', script], {
@@ -70,9 +72,18 @@ for (const f of ['chromium.br', 'swiftshader.tar.br', 'al2023.tar.br']) await in
       env: { ...process.env, TMPDIR: staging },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    // The system's font configuration (when there is one) plus the bundled font.
+    writeFileSync(
+      join(staging, 'fonts.conf'),
+      '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
+        '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n' +
+        `  <dir>${dir}/fonts/fonts</dir>\n  <cachedir>${dir}/fonts-cache</cachedir>\n` +
+        '</fontconfig>\n',
+    );
     writeFileSync(
       join(staging, 'chrome'),
       '#!/bin/sh\nd="$(dirname "$0")"\n' +
+        'export FONTCONFIG_FILE="${FONTCONFIG_FILE:-$d/fonts.conf}"\n' +
         'LD_LIBRARY_PATH="$d/al2023/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}" exec "$d/chromium" "$@"\n',
     );
     chmodSync(join(staging, 'chrome'), 0o755);
