@@ -28,7 +28,18 @@ const product = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', '.dist-*', '.shots', 'node_modules', 'public', 'test-results', '.e2e-out'] },
+  {
+    ignores: [
+      'dist',
+      '.dist-*',
+      '.shots',
+      'node_modules',
+      'public',
+      'test-results',
+      '.e2e-out',
+      'android',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -175,6 +176,25 @@ function devStandInPages(): Plugin {
   };
 }
 
+/**
+ * Whether `npm start` can open a browser: BROWSER decides when set (vite reads it, "none" for
+ * never); otherwise macOS and Windows always can, Linux only in a desktop session with xdg-open.
+ * Without that check a machine with no desktop prints a stack trace for the missing opener.
+ */
+function canOpenBrowser(): boolean {
+  const browser = process.env.BROWSER?.trim();
+  if (browser) return browser.toLowerCase() !== 'none';
+  if (process.env.CI) return false;
+  if (process.platform === 'darwin' || process.platform === 'win32') return true;
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return false;
+  try {
+    execFileSync('sh', ['-c', 'command -v xdg-open'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Android System WebView 89 is the oldest engine the package supports.
 export default defineConfig({
   base: './',
@@ -195,6 +215,6 @@ export default defineConfig({
     // imports only after the first paint.
     cssCodeSplit: false,
   },
-  server: { port: 5173, strictPort: false },
+  server: { port: 5173, strictPort: false, open: canOpenBrowser() },
   preview: { port: 4173, strictPort: false },
 });

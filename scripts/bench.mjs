@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * npm run bench — builds the app into its own folder, serves it with `vite preview` on its own
- * port and measures, in the system Chromium on the simulated host:
+ * port and measures, in Chromium (e2e/chromium.ts finds it) on the simulated host:
  *   - the initial JavaScript and CSS (gzipped) and the lazily loaded chunks;
  *   - Lighthouse (mobile preset) on the splash and on a floor page served the same way;
  *   - frames under 4× CPU throttling on the breathing dashboard button and the scan pages;
@@ -12,6 +12,7 @@
  * BENCH_PORT picks the server's port.
  */
 import { rmSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -59,6 +60,7 @@ async function medianFrames(runs, measure) {
 }
 
 async function main() {
+  let browserVersion = '?';
   step('building');
   await buildApp(repo, outDir);
   await buildFlowsPage(repo, outDir);
@@ -105,6 +107,7 @@ async function main() {
       executablePath: await chromiumPath(),
       args: chromiumFlags(),
     });
+    browserVersion = browser.version();
     try {
       const context = await browser.newContext({
         viewport: { width: 360, height: 780 },
@@ -177,7 +180,7 @@ async function main() {
   const version = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
     .version;
   printTable(
-    `npm run bench · Chromium (system) · Lighthouse ${version} mobile, ${LH_RUNS} runs · frames ${RUNS} runs · medians`,
+    `npm run bench · Chromium ${browserVersion} · ${cpus().length} cores · Lighthouse ${version} mobile, ${LH_RUNS} runs · frames ${RUNS} runs · medians`,
     rows,
   );
   const unmet = rows.filter((r) => r[3] === 'NOT met').length;

@@ -2,9 +2,9 @@
 /**
  * npm run monkey -- --steps N --seed S   (defaults: 2000 steps, seed 1)
  * Builds the app into its own folder, serves it with `vite preview` and lets the monkey
- * (e2e/quality_monkey.ts) loose on it in the system Chromium. Prints the run's figures; the exit
- * code is 1 when a rule was broken. --dist DIR uses a build that is already there; --shot FILE
- * saves a screenshot of the page where a rule broke.
+ * (e2e/quality_monkey.ts) loose on it in Chromium, found as for the browser tests. Prints the
+ * run's figures; the exit code is 1 when a rule was broken. --dist DIR uses a build that is
+ * already there; --shot FILE saves a screenshot of the page where a rule broke.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,4 +1,4 @@
-/** The system Chromium, started for the bench: a fresh profile, no sandbox only when run as root. */
+/** Chromium, started for the bench: a fresh profile, no sandbox only when run as root. */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { runnerImport } from 'vite';
 
 const repo = resolve(fileURLToPath(import.meta.url), '../../..');
 
-/** Path of the system Chromium (e2e/chromium.ts decides; it never downloads one). */
+/** Path of the Chromium the browser tests use (e2e/chromium.ts decides; never downloaded). */
 export async function chromiumPath() {
   const { module } = await runnerImport(join(repo, 'e2e/chromium.ts'));
   return module.findChromium();

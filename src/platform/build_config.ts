@@ -27,7 +27,7 @@ export const BuildConfig = {
   /** H5 page server, without a trailing "/". VITE_H5_BASE_URL */
   h5BaseUrl: buildValue(env, 'VITE_H5_BASE_URL').replace(/\/+$/, ''),
   /** The app's own Android package id. VITE_PACKAGE_ID */
-  ownPackageId: pick('VITE_PACKAGE_ID', 'com.voltmira.battery'),
+  ownPackageId: buildValue(env, 'VITE_PACKAGE_ID'),
   /** Channel of the app's own native helper (answers "getAccessPem"). VITE_HELPER_CHANNEL */
   helperChannel: pick('VITE_HELPER_CHANNEL', 'com.voltmira.battery/helper'),
   /** Speed test download address. VITE_SPEEDTEST_DOWNLOAD_URL */

@@ -1,9 +1,10 @@
 /**
- * Default addresses of the servers the app talks to, in one place: the app's build configuration
- * reads them, and so does the build itself when it writes the page's Content Security Policy.
- * Kept free of `import.meta.env` so that vite.config.ts can import it.
+ * Defaults of the deployment values that the build tools read too: the server addresses (the
+ * page's Content Security Policy) and the app's package id (the Android project). Kept free of
+ * `import.meta.env` so that vite.config.ts and capacitor.config.ts can import it.
  */
 export const buildDefaults = {
+  VITE_PACKAGE_ID: 'com.voltmira.battery',
   VITE_H5_BASE_URL: 'https://h5.voltmira.com',
   VITE_SPEEDTEST_DOWNLOAD_URL: 'https://speed.voltmira.com/download',
   VITE_SPEEDTEST_UPLOAD_URL: 'https://speed.voltmira.com/upload',

@@ -1,0 +1,5 @@
+package com.voltmira.battery;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
