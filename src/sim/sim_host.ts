@@ -33,9 +33,12 @@ export interface SimHostApi {
   readonly calls: SimCall[];
   /** The system back key. */
   pressBack(): void;
-  /** The app goes to the background (inactive, hidden, paused). */
+  /** The user leaves the app (inactive, hidden, paused); nothing while already away. */
   sendToBackground(): void;
-  /** The app comes back (hidden, inactive, resumed). */
+  /**
+   * The user comes back (hidden, inactive, resumed, unless a full-screen ad is still on top);
+   * nothing unless away. Only this resume makes "isBackground" answer true.
+   */
   bringToForeground(): void;
   /** Pushes any route by name. */
   pushNamed(route: string, args?: RouteArgs): void;
@@ -49,13 +52,25 @@ export interface SimHostApi {
   setUsage?(records: SimUsageEntry[]): void;
   /** Phone: exactly n user apps with icons (and, unless usage is off, usage for each). */
   setApps?(n: number): void;
-  /** Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail") and "isBackground" (1/0). */
+  /** Phone: sends one battery event exactly as given, unchecked, as a native host might. */
+  sendRawBattery?(record: unknown): void;
+  /**
+   * Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail"), and
+   * "isBackground": 1 answers whether the latest resume ended a real trip, 0 always false.
+   */
   setFlags?(flags: {
     onlySplash?: boolean | 0 | 1 | '0' | '1' | 'fail';
     black?: boolean | 0 | 1 | '0' | '1' | 'fail';
     ascribe?: boolean | 0 | 1 | '0' | '1' | 'fail';
     background?: boolean | 0 | 1 | '0' | '1';
   }): void;
+  /** Ad network: how one kind of ad behaves from now on (the modes of the URL switches). */
+  setAdMode?(
+    kind: 'splash' | 'interstitial' | 'reward' | 'feed',
+    mode: 'normal' | 'instant' | 'invalid' | 'noclose' | 'fail' | 'nofill' | 'render' | 'none',
+  ): void;
+  /** Ad network: every terminal event twice, and a reward's onClose before its onReward. */
+  setDuplicates?(on: boolean): void;
   /** Ad network: the user closes the newest full-screen ad; false when none is on screen. */
   closeAd?(): boolean;
   /** Ad network: the user dismisses every feed ad on screen; answers how many. */

@@ -106,6 +106,7 @@ export function installPhone(ctx: SimContext): DeviceServices {
   });
   ctx.api.setBattery = (partial) => phone.setBattery(partial);
   ctx.api.setUsage = (records) => phone.setUsage(records);
+  ctx.api.sendRawBattery = (record) => phone.sendRawBattery(record);
   ctx.api.setApps = (n) => phone.setApps(n);
   ctx.addPanelSection('Phone', (body) => panel(body, phone));
   return device;
