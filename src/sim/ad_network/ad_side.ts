@@ -38,6 +38,13 @@ export const FEED_MODES: readonly FeedMode[] = [
 ];
 export const FULL_SCREEN_KINDS: readonly FullScreenKind[] = ['splash', 'interstitial', 'reward'];
 
+/** The URL switch of each full-screen kind (it wins over `ad=`). */
+export const KIND_SWITCHES: Record<FullScreenKind, string> = {
+  splash: 'splashAd',
+  interstitial: 'interstitialAd',
+  reward: 'rewardAd',
+};
+
 /** The mode a kind accepts, or null: "invalid" is a reward's; feeds also take "normal" for "render". */
 export function modeFor(kind: AdKind, mode: unknown): AdMode | FeedMode | null {
   if (kind === 'feed') {

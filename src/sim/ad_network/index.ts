@@ -7,6 +7,7 @@ import {
   CONSENT_KEY,
   defaultTiming,
   FULL_SCREEN_KINDS,
+  KIND_SWITCHES,
   modeFor,
   SimAdSide,
   type AdKind,
@@ -22,13 +23,6 @@ import { requireDebugPort } from '../../platform/debug_port';
 import { buildAdPanel } from './panel';
 
 const log = logger('sim');
-
-/** The URL switch of each full-screen kind (it wins over `ad=`). */
-export const KIND_SWITCHES: Record<FullScreenKind, string> = {
-  splash: 'splashAd',
-  interstitial: 'interstitialAd',
-  reward: 'rewardAd',
-};
 
 /** What a setting of `setFlags` may be: a boolean, 0/1, "0"/"1", or "fail" for the three questions. */
 export type FlagSetting = boolean | 0 | 1 | '0' | '1' | 'fail';
