@@ -205,14 +205,13 @@ export function describeAdsConformance(
       'shows, rewards and closes a reward video, or reports it invalid',
       async () => {
         const u = crypto.randomUUID();
-        expect(
-          await ads.invokeMethod('showRewardVideoAd', {
-            adUUID: u,
-            forceShowBlackAd: false,
-            isShowErrorToast: false,
-            isShowBusinessId: false,
-          }),
-        ).toBeTypeOf('boolean');
+        const started = await ads.invokeMethod('showRewardVideoAd', {
+          adUUID: u,
+          forceShowBlackAd: false,
+          isShowErrorToast: false,
+          isShowBusinessId: false,
+        });
+        expect(started).toBeTypeOf('boolean');
         await until(
           'onShow, onInValid or onClose',
           () => actions(u).some((a) => a === 'onShow' || a === 'onInValid' || a === 'onClose'),
@@ -227,9 +226,11 @@ export function describeAdsConformance(
           await until('onClose', () => actions(u).includes('onClose'), waitMs);
         }
         await pause(20);
-        expect(['onShow,onReward,onClose', 'onShow,onClose', 'onInValid', 'onClose']).toContain(
-          actions(u).join(),
-        );
+        // Not started: invalid, or no fill (the close alone, without a reward).
+        const endings = started
+          ? ['onShow,onReward,onClose', 'onShow,onClose', 'onInValid']
+          : ['onInValid', 'onClose'];
+        expect(endings).toContain(actions(u).join());
         for (const e of of(u)) expect(e.adType).toBe('rewardType');
       },
     );
