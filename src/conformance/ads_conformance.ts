@@ -184,32 +184,38 @@ export function describeAdsConformance(
       for (const e of of(u)) expect(['coldSplashType', 'hotSplashType']).toContain(e.adType);
     });
 
-    it.skipIf(!hooks.closeAd)('closes an interstitial after loading and showing it', async () => {
-      const u = crypto.randomUUID();
-      expect(await ads.invokeMethod('showInterstitialAd', { adUUID: u })).toBe(true);
-      await until('onShow', () => actions(u).includes('onShow'), waitMs);
-      await target.closeAd!();
-      await until('onClose', () => actions(u).includes('onClose'), waitMs);
-      await pause(20);
-      expect(actions(u)).toEqual(['onLoaded', 'onShow', 'onClose']);
-      for (const e of of(u)) expect(e.adType).toBe('interstitialType');
-    });
+    it.skipIf(!hooks.closeAd)(
+      'closes an interstitial after loading and showing it, or ends it at once without fill',
+      async () => {
+        const u = crypto.randomUUID();
+        const started = await ads.invokeMethod('showInterstitialAd', { adUUID: u });
+        expect(started).toBeTypeOf('boolean');
+        if (started) {
+          await until('onShow', () => actions(u).includes('onShow'), waitMs);
+          await target.closeAd!();
+        }
+        await until('onClose', () => actions(u).includes('onClose'), waitMs);
+        await pause(20);
+        // No fill: false, and the close that lets the caller go on, with nothing before it.
+        expect(actions(u)).toEqual(started ? ['onLoaded', 'onShow', 'onClose'] : ['onClose']);
+        for (const e of of(u)) expect(e.adType).toBe('interstitialType');
+      },
+    );
 
     it.skipIf(!hooks.closeAd)(
       'shows, rewards and closes a reward video, or reports it invalid',
       async () => {
         const u = crypto.randomUUID();
-        expect(
-          await ads.invokeMethod('showRewardVideoAd', {
-            adUUID: u,
-            forceShowBlackAd: false,
-            isShowErrorToast: false,
-            isShowBusinessId: false,
-          }),
-        ).toBeTypeOf('boolean');
+        const started = await ads.invokeMethod('showRewardVideoAd', {
+          adUUID: u,
+          forceShowBlackAd: false,
+          isShowErrorToast: false,
+          isShowBusinessId: false,
+        });
+        expect(started).toBeTypeOf('boolean');
         await until(
-          'onShow or onInValid',
-          () => actions(u).some((a) => a === 'onShow' || a === 'onInValid'),
+          'onShow, onInValid or onClose',
+          () => actions(u).some((a) => a === 'onShow' || a === 'onInValid' || a === 'onClose'),
           waitMs,
         );
         if (actions(u).includes('onShow')) {
@@ -221,9 +227,11 @@ export function describeAdsConformance(
           await until('onClose', () => actions(u).includes('onClose'), waitMs);
         }
         await pause(20);
-        expect(['onShow,onReward,onClose', 'onShow,onClose', 'onInValid']).toContain(
-          actions(u).join(),
-        );
+        // Not started: invalid, or no fill (the close alone, without a reward).
+        const endings = started
+          ? ['onShow,onReward,onClose', 'onShow,onClose', 'onInValid']
+          : ['onInValid', 'onClose'];
+        expect(endings).toContain(actions(u).join());
         for (const e of of(u)) expect(e.adType).toBe('rewardType');
       },
     );
@@ -231,13 +239,11 @@ export function describeAdsConformance(
     it('keeps the events of two requests apart by ad UUID', async () => {
       const a = crypto.randomUUID();
       const b = crypto.randomUUID();
+      // The second may be refused while the first is open: it then ends at once.
       await ads.invokeMethod('showInterstitialAd', { adUUID: a });
       await ads.invokeMethod('showInterstitialAd', { adUUID: b });
-      await until(
-        'both shown',
-        () => actions(a).includes('onShow') && actions(b).includes('onShow'),
-        waitMs,
-      );
+      const settled = (u: string) => actions(u).some((x) => x === 'onShow' || x === 'onClose');
+      await until('both shown or ended', () => settled(a) && settled(b), waitMs);
       await target.closeAd?.();
       await target.closeAd?.();
       for (const e of events)

@@ -13,6 +13,7 @@ function simulatedAdNetwork(query: string) {
       storage: null,
       assetChannel: async () => '003',
       timing: { tickMs: 5, loadMs: 5, renderMs: 5 },
+      viewport: () => ({ left: 0, top: 0, width: 360, height: 780 }),
     });
     const views: (() => void)[] = [];
     return {
@@ -20,7 +21,10 @@ function simulatedAdNetwork(query: string) {
       closeAd: () => void net.side.closeAd(),
       cancelFeed: () => void net.feeds.cancelAll(),
       embedFeedView: async (_viewType, viewParams) => {
-        views.push(viewFactory()!(document.createElement('div'), viewParams, views.length + 1));
+        const view = viewFactory()!(document.createElement('div'), viewParams, views.length + 1);
+        // The app's placeholder, fully on screen: the card's display is reported once seen.
+        view.setRect?.({ left: 0, top: 0, width: 360, height: 200, visible: true });
+        views.push(view);
       },
       waitMs: 2000,
       close: () => {
@@ -41,5 +45,10 @@ describeAdsConformance(
 describeAdsConformance(
   'the simulated ad network, invalid reward videos',
   simulatedAdNetwork('ad=invalid&consented=1'),
+  hooks,
+);
+describeAdsConformance(
+  'the simulated ad network, no fill',
+  simulatedAdNetwork('ad=nofill&consented=1'),
   hooks,
 );

@@ -9,12 +9,13 @@ import { fetchAssetText } from '../platform/host';
 import { requireDebugPort } from '../platform/debug_port';
 import { logger } from '../platform/log';
 import { InPageTransport } from '../platform/transport_in_page';
-import type { SimContext, ViewFactory } from './context';
+import type { SimContext, SimView, SimViewRect, ViewFactory } from './context';
 import { addSection, button, mountFrame, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
 import { installDebugHooks } from './debug_hooks';
 import { standInH5BaseUrl } from './h5_pages';
 import { installHelper } from './helper';
+import { SimLifecycle } from './lifecycle';
 import { param } from './params';
 import { installPhone } from './phone/index';
 import { redact } from './redact';
@@ -26,7 +27,7 @@ const CONFIG_KEY_SUFFIX = '/file/project_config.json';
 
 class SimViews implements PlatformViewHost {
   private readonly factories: [string, ViewFactory][] = [];
-  private readonly live = new Map<number, () => void>();
+  private readonly live = new Map<number, SimView>();
 
   register(prefix: string, f: ViewFactory): void {
     this.factories.push([prefix, f]);
@@ -38,8 +39,10 @@ class SimViews implements PlatformViewHost {
     this.live.set(id, f(element, params, id));
   }
 
-  setRect(): void {
-    // The stand-in is drawn inside its placeholder, so it moves with it.
+  setRect(id: number, rect: SimViewRect): void {
+    // The stand-in is drawn inside its placeholder, so it moves with it; the rectangle still
+    // tells it how much of it can be seen.
+    this.live.get(id)?.setRect?.(rect);
   }
 
   dispose(id: number): void {
@@ -56,12 +59,9 @@ export function startSimHost(): {
 } {
   const transport = new InPageTransport();
   const back = new Set<() => void>();
-  const life = new Set<(s: AppLifecycleState) => void>();
+  const lifecycle = new SimLifecycle();
   const views = new SimViews();
   const secrets: string[] = [];
-  const emit = (states: AppLifecycleState[]) => {
-    for (const s of states) for (const l of [...life]) l(s);
-  };
 
   const api: SimHostApi = {
     calls: [],
@@ -69,8 +69,8 @@ export function startSimHost(): {
       if (ctx.backInterceptors.some((taken) => taken())) return;
       for (const l of [...back]) l();
     },
-    sendToBackground: () => emit(['inactive', 'hidden', 'paused']),
-    bringToForeground: () => emit(['hidden', 'inactive', 'resumed']),
+    sendToBackground: () => lifecycle.sendToBackground(),
+    bringToForeground: () => lifecycle.bringToForeground(),
     pushNamed: (route, args) =>
       void requireDebugPort()
         .pushNamed(route, args ?? {})
@@ -99,10 +99,7 @@ export function startSimHost(): {
       back.add(l);
       return () => back.delete(l);
     },
-    onLifecycle: (l) => {
-      life.add(l);
-      return () => life.delete(l);
-    },
+    onLifecycle: (l: (s: AppLifecycleState) => void) => lifecycle.listen(l),
     setDarkStatusBarIcons: async () => undefined,
     platformViews: views,
     h5BaseUrl: standInH5BaseUrl(),
@@ -112,6 +109,7 @@ export function startSimHost(): {
   const ctx: SimContext = {
     transport,
     api,
+    lifecycle,
     secrets,
     backInterceptors: [],
     addPanelSection: (title, build) => addSection(panel, title, build),

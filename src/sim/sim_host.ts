@@ -33,9 +33,12 @@ export interface SimHostApi {
   readonly calls: SimCall[];
   /** The system back key. */
   pressBack(): void;
-  /** The app goes to the background (inactive, hidden, paused). */
+  /** The user leaves the app (inactive, hidden, paused); nothing while already away. */
   sendToBackground(): void;
-  /** The app comes back (hidden, inactive, resumed). */
+  /**
+   * The user comes back (hidden, inactive, resumed, unless a full-screen ad is still on top);
+   * nothing unless away. Only this resume makes "isBackground" answer true.
+   */
   bringToForeground(): void;
   /** Pushes any route by name. */
   pushNamed(route: string, args?: RouteArgs): void;
@@ -51,7 +54,12 @@ export interface SimHostApi {
   setApps?(n: number): void;
   /** Phone: whether the user has granted usage access (without it no usage is reported). */
   setUsageAccess?(granted: boolean): void;
-  /** Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail") and "isBackground" (1/0). */
+  /** Phone: sends one battery event exactly as given, unchecked, as a native host might. */
+  sendRawBattery?(record: unknown): void;
+  /**
+   * Ad network: the answers of "isOnlySplashAd", "isBlack", "isAscribeUser" (1/0/"fail"), and
+   * "isBackground": 1 answers whether the latest resume ended a real trip, 0 always false.
+   */
   setFlags?(flags: {
     onlySplash?: boolean | 0 | 1 | '0' | '1' | 'fail';
     black?: boolean | 0 | 1 | '0' | '1' | 'fail';
@@ -60,6 +68,13 @@ export interface SimHostApi {
   }): void;
   /** Ad network: "acceptedAgreementForSplash" records consent ("ok"), fails, or answers nothing ("empty"). */
   setAgree?(mode: 'ok' | 'fail' | 'empty'): void;
+  /** Ad network: how one kind of ad behaves from now on (the modes of the URL switches). */
+  setAdMode?(
+    kind: 'splash' | 'interstitial' | 'reward' | 'feed',
+    mode: 'normal' | 'instant' | 'invalid' | 'noclose' | 'fail' | 'nofill' | 'render' | 'none',
+  ): void;
+  /** Ad network: every terminal event twice, and a reward's onClose before its onReward. */
+  setDuplicates?(on: boolean): void;
   /** Ad network: the user closes the newest full-screen ad; false when none is on screen. */
   closeAd?(): boolean;
   /** Ad network: the user dismisses every feed ad on screen; answers how many. */

@@ -5,6 +5,7 @@
  */
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, ViewFactory } from '../sim/context';
+import { SimLifecycle } from '../sim/lifecycle';
 import type { SimHostApi } from '../sim/sim_host';
 
 export interface BareSimContext {
@@ -22,6 +23,7 @@ export function bareSimContext(transport = new InPageTransport()): BareSimContex
   const ctx: SimContext = {
     transport,
     api,
+    lifecycle: new SimLifecycle(),
     secrets: [],
     backInterceptors: [],
     addPanelSection: () => undefined,

@@ -7,7 +7,7 @@ import { MissingPluginException, PlatformException } from '../platform/channels'
 import type { PlatformViewHost } from '../platform/host';
 import { lifecycleObserverCount } from '../platform/lifecycle';
 import { installAdNetwork } from '../sim/ad_network/index';
-import type { ViewFactory } from '../sim/context';
+import type { SimView, ViewFactory } from '../sim/context';
 import { fakeHost, sendLifecycle } from '../test_support/fake_host';
 import { passTime } from '../test_support/mount_routes';
 import { rebuiltBy } from '../test_support/rebuilds';
@@ -209,6 +209,9 @@ describe('FeedAdsPage on the simulated ad network', () => {
     const scroll = new ScrollController();
     const { container } = render(<FeedAdsPage scrollController={scroll} />);
     await vi.waitFor(() => expect(container.querySelector('[data-sim-feed]')).not.toBeNull());
+    // jsdom lays nothing out: the rectangle a phone would measure for the slot, on screen.
+    const rect = { left: 0, top: 100, width: 360, height: 168.5, visible: true };
+    for (const v of cleanups.values()) (v as SimView).setRect?.(rect);
     await passTime(600);
     expect(slot(container).style.height).toBe('168.5px');
     await passTime(1000);

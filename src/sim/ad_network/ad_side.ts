@@ -4,11 +4,59 @@ import type { InPageTransport } from '../../platform/transport_in_page';
 /** How a status question is answered: its boolean, or a failing call. */
 export type FlagAnswer = boolean | 'fail';
 
-export type AdMode = 'normal' | 'instant' | 'invalid' | 'noclose' | 'fail';
-export type FeedMode = 'render' | 'none' | 'fail';
+/**
+ * How the host treats one kind of full-screen ad: `normal` (loads, counts down, closes),
+ * `instant` (all its events at once), `invalid` (reward only: "onInValid"), `noclose` (never
+ * ends), `fail` (the show call fails, nothing is sent) and `nofill` (no ad: the call answers false
+ * and the terminal event follows at once).
+ */
+export type AdMode = 'normal' | 'instant' | 'invalid' | 'noclose' | 'fail' | 'nofill';
+/**
+ * How the host treats feed views: `render` (a card, reported after rendering), `instant` (reported
+ * at once), `noclose` (a card without its "×"), `none` (silent), `nofill` ("onRenderFail"),
+ * `fail` (the registration fails).
+ */
+export type FeedMode = 'render' | 'instant' | 'noclose' | 'none' | 'nofill' | 'fail';
 /** How "acceptedAgreementForSplash" answers: it records consent, fails, or answers nothing. */
 export type AgreeMode = 'ok' | 'fail' | 'empty';
 export type FullScreenKind = 'splash' | 'interstitial' | 'reward';
+export type AdKind = FullScreenKind | 'feed';
+
+export const AD_MODES: readonly AdMode[] = [
+  'normal',
+  'instant',
+  'invalid',
+  'noclose',
+  'fail',
+  'nofill',
+];
+export const FEED_MODES: readonly FeedMode[] = [
+  'render',
+  'instant',
+  'noclose',
+  'none',
+  'nofill',
+  'fail',
+];
+export const FULL_SCREEN_KINDS: readonly FullScreenKind[] = ['splash', 'interstitial', 'reward'];
+
+/** The URL switch of each full-screen kind (it wins over `ad=`). */
+export const KIND_SWITCHES: Record<FullScreenKind, string> = {
+  splash: 'splashAd',
+  interstitial: 'interstitialAd',
+  reward: 'rewardAd',
+};
+
+/** The mode a kind accepts, or null: "invalid" is a reward's; feeds also take "normal" for "render". */
+export function modeFor(kind: AdKind, mode: unknown): AdMode | FeedMode | null {
+  if (kind === 'feed') {
+    if (mode === 'normal') return 'render';
+    return FEED_MODES.includes(mode as FeedMode) ? (mode as FeedMode) : null;
+  }
+  if (!AD_MODES.includes(mode as AdMode)) return null;
+  if (mode === 'invalid' && kind !== 'reward') return null;
+  return mode as AdMode;
+}
 
 export const AD_METHOD_CHANNEL = 'flutter_gromore_ads';
 export const AD_EVENT_CHANNEL = 'flutter_gromore_ads_event';
@@ -55,12 +103,27 @@ export interface AdScreen {
   hide(ad: FullScreenAd): void;
 }
 
+/** What the ad side needs of the app's activity: its own ads pause and resume it. */
+export interface AdLifecycle {
+  adOpened(): void;
+  adClosed(): void;
+  /** Whether the app's latest resume ended a real trip to the background. */
+  readonly lastResumeFromTrip: boolean;
+}
+
 export interface AdSideConfig {
   transport: InPageTransport;
-  ad: AdMode;
+  /** The mode of each full-screen kind; changed at run time by `setAdMode`. */
+  modes: Record<FullScreenKind, AdMode>;
   feed: FeedMode;
   agree: AgreeMode;
+  /**
+   * The user-status answers. `background` true: "isBackground" answers whether the app's latest
+   * resume ended a real trip to the background; false: it always answers false.
+   */
   flags: { onlySplash: FlagAnswer; black: FlagAnswer; ascribe: FlagAnswer; background: boolean };
+  /** Every terminal event is sent twice, and a reward's "onClose" comes before its "onReward". */
+  duplicates: boolean;
   /** The text answers; null for the channel ones means "the asset channel". */
   variableChannel: string | null;
   realChannel: string | null;
@@ -70,6 +133,7 @@ export interface AdSideConfig {
   assetChannel: () => Promise<string>;
   timing: AdTiming;
   screen: AdScreen | null;
+  lifecycle: AdLifecycle;
 }
 
 export interface SentEvent {
@@ -94,8 +158,16 @@ function adUUIDOf(method: string, args: unknown): string {
   return args.adUUID;
 }
 
+/** The event that ends each kind's request when no ad is shown (or the user closes it). */
+const TERMINAL: Record<FullScreenKind, 'onFinished' | 'onClose'> = {
+  splash: 'onFinished',
+  interstitial: 'onClose',
+  reward: 'onClose',
+};
+
 interface Live {
-  ad: FullScreenAd;
+  /** Null until the ad is on screen. */
+  ad: FullScreenAd | null;
   timers: Set<ReturnType<typeof setTimeout>>;
   /** What the user's close does for this ad. */
   onUserClose: () => void;
@@ -103,18 +175,25 @@ interface Live {
 
 /**
  * The ad side of the simulated host: answers every call on the ad method channel and sends the
- * events of each request in the documented order.
+ * events of each request in the documented order. A full-screen ad is an activity of its own: the
+ * app is paused while it is on screen. Shows before "initAd", and while another full-screen ad is
+ * open, are refused like an ad without fill. Events are only sent while the app listens.
  */
 export class SimAdSide {
   /** Events sent on the event channel, in order. */
   readonly events: SentEvent[] = [];
+  /** Events that found no listener (the app had not started the event channel). */
+  readonly dropped: SentEvent[] = [];
   /** Channel names registered for feed views. */
   readonly feedChannels = new Set<string>();
   /** Whether "initAd" has been received (with a map). */
   initialised = false;
   videoPrepared = false;
   private splashShown = false;
-  private readonly live: Live[] = [];
+  /** Full-screen requests from the accepted show call to their end, loading ones included. */
+  private readonly open: Live[] = [];
+  /** Timers of events sent for requests that never opened (refusals, no fill, invalid). */
+  private readonly loose = new Set<ReturnType<typeof setTimeout>>();
   /** Told whenever something the panel shows has changed. */
   onChange: () => void = () => undefined;
 
@@ -128,7 +207,7 @@ export class SimAdSide {
 
   /** The full-screen ads on screen, oldest first. */
   get onScreen(): readonly FullScreenAd[] {
-    return this.live.map((l) => l.ad);
+    return this.open.flatMap((l) => (l.ad ? [l.ad] : []));
   }
 
   private answer(method: string, args: unknown): unknown {
@@ -169,7 +248,8 @@ export class SimAdSide {
       case 'isAscribeUser':
         return this.flag(method, c.flags.ascribe);
       case 'isBackground':
-        return c.flags.background;
+        // The host's own ads pause and resume the app too; they are never a return.
+        return c.flags.background && c.lifecycle.lastResumeFromTrip;
       case 'getVariableChannel':
         return c.variableChannel ?? c.assetChannel();
       case 'getRealChannel':
@@ -199,7 +279,7 @@ export class SimAdSide {
     return v;
   }
 
-  /** Sends one event and keeps it in the log. */
+  /** Sends one event and keeps it in the log; without a listener it is dropped, as on a phone. */
   send(
     adType: string,
     action: string,
@@ -207,32 +287,88 @@ export class SimAdSide {
     argument: Record<string, unknown> = {},
   ): void {
     const e: SentEvent = { adType, action, adUUID, argument };
+    const { transport } = this.config;
+    if (transport.listenerCount(AD_EVENT_CHANNEL) === 0) {
+      this.dropped.push(e);
+      this.onChange();
+      return;
+    }
     this.events.push(e);
-    this.config.transport.emit(AD_EVENT_CHANNEL, e);
+    transport.emit(AD_EVENT_CHANNEL, e);
     this.onChange();
   }
 
+  /** Ends a request: its terminal event (twice in duplicate mode, the reward between the two). */
+  private finish(type: string, action: string, adUUID: string, withheldReward = false): void {
+    this.send(type, action, adUUID);
+    if (withheldReward) this.send(type, 'onReward', adUUID);
+    if (this.config.duplicates) this.send(type, action, adUUID);
+  }
+
+  /** Runs outside the show call's own task (the answer reaches the app first). */
+  private soon(fn: () => void): void {
+    const id = setTimeout(() => {
+      this.loose.delete(id);
+      fn();
+    }, 0);
+    this.loose.add(id);
+  }
+
+  /** No ad for this request: the call answers false and the request ends at once. */
+  private unfilled(kind: FullScreenKind, type: string, adUUID: string): false {
+    this.soon(() => this.finish(type, TERMINAL[kind], adUUID));
+    return false;
+  }
+
   private showFullScreen(kind: FullScreenKind, adUUID: string): boolean {
-    const { ad: mode, timing } = this.config;
+    const { timing, lifecycle } = this.config;
+    const mode = this.config.modes[kind];
     if (mode === 'fail') throw new PlatformException('SIM_AD_FAIL', `simulated ${kind} failure`);
     const splashType = this.splashShown ? 'hotSplashType' : 'coldSplashType';
     if (kind === 'splash') this.splashShown = true;
     const type =
       kind === 'splash' ? splashType : kind === 'reward' ? 'rewardType' : 'interstitialType';
 
+    // Refused: the SDK is not started, or another full-screen ad is open.
+    if (!this.initialised || this.open.length > 0) return this.unfilled(kind, type, adUUID);
+    if (mode === 'nofill') return this.unfilled(kind, type, adUUID);
     if (kind === 'reward' && mode === 'invalid') {
-      setTimeout(() => this.send(type, 'onInValid', adUUID), 0);
+      this.soon(() => this.finish(type, 'onInValid', adUUID));
       return false;
     }
+
+    const dup = this.config.duplicates;
+    const live: Live = { ad: null, timers: new Set(), onUserClose: () => undefined };
+    this.open.push(live);
+    const later = (fn: () => void, ms: number) => {
+      const id = setTimeout(() => {
+        live.timers.delete(id);
+        fn();
+      }, ms);
+      live.timers.add(id);
+    };
+    const leave = () => {
+      const i = this.open.indexOf(live);
+      if (i < 0) return false;
+      this.open.splice(i, 1);
+      for (const id of live.timers) clearTimeout(id);
+      if (live.ad) {
+        this.config.screen?.hide(live.ad);
+        lifecycle.adClosed();
+      }
+      return true;
+    };
+
     if (mode === 'instant') {
-      const actions =
-        kind === 'splash'
-          ? ['onShow', 'onFinished']
-          : kind === 'reward'
-            ? ['onShow', 'onReward', 'onClose']
-            : ['onLoaded', 'onShow', 'onClose'];
-      setTimeout(() => {
-        for (const a of actions) this.send(type, a, adUUID);
+      later(() => {
+        live.ad = { kind, adUUID, secondsLeft: 0, closable: true, ends: true };
+        lifecycle.adOpened();
+        if (kind === 'interstitial') this.send(type, 'onLoaded', adUUID);
+        this.send(type, 'onShow', adUUID);
+        if (kind === 'reward' && !dup) this.send(type, 'onReward', adUUID);
+        this.finish(type, TERMINAL[kind], adUUID, kind === 'reward' && dup);
+        leave();
+        this.onChange();
       }, 0);
       return true;
     }
@@ -245,26 +381,16 @@ export class SimAdSide {
           ? timing.rewardSeconds
           : timing.interstitialSeconds;
     const ad: FullScreenAd = { kind, adUUID, secondsLeft: seconds, closable: false, ends };
-    const live: Live = { ad, timers: new Set(), onUserClose: () => undefined };
-    const later = (fn: () => void, ms: number) => {
-      const id = setTimeout(() => {
-        live.timers.delete(id);
-        fn();
-      }, ms);
-      live.timers.add(id);
-    };
+    let earned = false;
     const end = (action: 'onFinished' | 'onClose' | null) => {
-      const i = this.live.indexOf(live);
-      if (i < 0) return;
-      this.live.splice(i, 1);
-      for (const id of live.timers) clearTimeout(id);
-      this.config.screen?.hide(ad);
-      if (action) this.send(type, action, adUUID);
+      if (!leave()) return;
+      // A reward earned in duplicate mode is only reported after the first close.
+      if (action) this.finish(type, action, adUUID, earned && dup);
       this.onChange();
     };
     // The user's close: a finished countdown is not needed for the test control, and an ad that
     // never ends only leaves the screen, without telling the app.
-    live.onUserClose = () => end(!ends ? null : kind === 'splash' ? 'onFinished' : 'onClose');
+    live.onUserClose = () => end(!ends ? null : TERMINAL[kind]);
     const tick = () => {
       ad.secondsLeft -= 1;
       if (ad.secondsLeft > 0) {
@@ -278,12 +404,16 @@ export class SimAdSide {
         return;
       }
       if (kind === 'splash') return end('onFinished');
-      if (kind === 'reward') this.send(type, 'onReward', adUUID);
+      if (kind === 'reward') {
+        earned = true;
+        if (!dup) this.send(type, 'onReward', adUUID);
+      }
       ad.closable = true;
       this.config.screen?.update(ad);
     };
     later(() => {
-      this.live.push(live);
+      live.ad = ad;
+      lifecycle.adOpened();
       this.config.screen?.show(ad, () => {
         if (ad.closable) live.onUserClose();
       });
@@ -291,17 +421,18 @@ export class SimAdSide {
       this.send(type, 'onShow', adUUID);
       later(tick, timing.tickMs);
     }, timing.loadMs);
+    this.onChange();
     return true;
   }
 
   /** Whether a full-screen ad is on screen (it takes the back key, as a native ad activity does). */
   get showingFullScreen(): boolean {
-    return this.live.length > 0;
+    return this.open.some((l) => l.ad !== null);
   }
 
   /** The user closes the newest full-screen ad on screen; false when there is none. */
   closeAd(): boolean {
-    const top = this.live[this.live.length - 1];
+    const top = this.open.filter((l) => l.ad !== null).at(-1);
     if (!top) return false;
     top.onUserClose();
     return true;
@@ -309,10 +440,12 @@ export class SimAdSide {
 
   /** Stops every ad on screen without telling the app (the page was torn down). */
   dispose(): void {
-    for (const l of [...this.live]) {
+    for (const l of [...this.open]) {
       for (const id of l.timers) clearTimeout(id);
-      this.config.screen?.hide(l.ad);
+      if (l.ad) this.config.screen?.hide(l.ad);
     }
-    this.live.length = 0;
+    for (const id of this.loose) clearTimeout(id);
+    this.loose.clear();
+    this.open.length = 0;
   }
 }

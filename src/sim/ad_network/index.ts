@@ -1,24 +1,30 @@
 import { fetchAssetText } from '../../platform/host';
 import type { SimContext } from '../context';
 import { param } from '../params';
+import { logger } from '../../platform/log';
 import {
+  AD_MODES,
   CONSENT_KEY,
   defaultTiming,
+  FULL_SCREEN_KINDS,
+  KIND_SWITCHES,
+  modeFor,
   SimAdSide,
+  type AdKind,
   type AdMode,
   type AdTiming,
   type AgreeMode,
   type FeedMode,
   type FlagAnswer,
+  type FullScreenKind,
 } from './ad_side';
-import { SimFeedViews } from './feed_views';
+import { SimFeedViews, type ViewportRect } from './feed_views';
 import { OverlayScreen } from './overlay';
 import { requireDebugPort } from '../../platform/debug_port';
 import { buildAdPanel } from './panel';
 
-const adModes: readonly AdMode[] = ['normal', 'instant', 'invalid', 'noclose', 'fail'];
-const feedModes: readonly FeedMode[] = ['render', 'none', 'fail'];
 const agreeModes: readonly AgreeMode[] = ['ok', 'fail', 'empty'];
+const log = logger('sim');
 
 /** What a setting of `setFlags` may be: a boolean, 0/1, "0"/"1", or "fail" for the three questions. */
 export type FlagSetting = boolean | 0 | 1 | '0' | '1' | 'fail';
@@ -33,6 +39,8 @@ export interface AdNetworkOptions {
   /** The distribution channel of the asset file. */
   assetChannel?: () => Promise<string>;
   timing?: Partial<AdTiming>;
+  /** The WebView's viewport that feed rectangles are judged against: the overlay root's box by default. */
+  viewport?: () => ViewportRect;
 }
 
 export interface SimAdNetwork {
@@ -43,6 +51,9 @@ export interface SimAdNetwork {
   ): void;
   /** How "acceptedAgreementForSplash" answers from now on. */
   setAgree(mode: AgreeMode): void;
+  /** One kind's behaviour from now on; throws on a kind or mode it does not have. */
+  setAdMode(kind: AdKind, mode: AdMode | FeedMode): void;
+  setDuplicates(on: boolean): void;
   forgetConsent(): void;
   consentRecorded(): boolean;
   /** Shows a real reward button in a dialog; its action counts `simHost.rewardActionRuns`. */
@@ -101,10 +112,6 @@ function browserStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
 /** The simulated ad network (the GroMore side of the host), its switches and its controls. */
 export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}): SimAdNetwork {
   const p = options.param ?? param;
-  const pick = <T extends string>(name: string, all: readonly T[], fallback: T): T => {
-    const v = p(name);
-    return all.includes(v as T) ? (v as T) : fallback;
-  };
   const store =
     options.storage === undefined ? browserStorage() : (options.storage ?? memoryStorage());
   const consent = {
@@ -121,13 +128,39 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
       ? (globalThis.document?.getElementById('app') ?? null)
       : options.overlayRoot;
   const timing = { ...defaultTiming, ...options.timing };
+  const viewport =
+    options.viewport ??
+    (() => {
+      const r = overlayRoot?.getBoundingClientRect();
+      return r && r.width > 0
+        ? { left: r.left, top: r.top, width: r.width, height: r.height }
+        : { left: 0, top: 0, width: innerWidth, height: innerHeight };
+    });
+  const switched = (name: string, kind: AdKind): AdMode | FeedMode | null => {
+    const v = p(name);
+    if (v === null) return null;
+    const mode = modeFor(kind, v);
+    if (mode === null) log.warn(`simulated ad network: ignoring ${name}=${v} for ${kind}`);
+    return mode;
+  };
+  // `ad=` sets every full-screen kind at once; a kind without that mode keeps "normal".
+  const all = p('ad');
+  if (all !== null && !AD_MODES.includes(all as AdMode))
+    log.warn(`simulated ad network: ignoring ad=${all}`);
+  const modes = Object.fromEntries(
+    FULL_SCREEN_KINDS.map((k) => [
+      k,
+      (switched(KIND_SWITCHES[k], k) ?? modeFor(k, all) ?? 'normal') as AdMode,
+    ]),
+  ) as Record<FullScreenKind, AdMode>;
   let assetChannel: Promise<string> | null = null;
 
   const side = new SimAdSide({
     transport: ctx.transport,
-    ad: pick('ad', adModes, 'normal'),
-    feed: pick('feed', feedModes, 'render'),
-    agree: pick('agree', agreeModes, 'ok'),
+    modes,
+    feed: (switched('feed', 'feed') ?? 'render') as FeedMode,
+    duplicates: p('dup') === '1',
+    agree: agreeModes.includes(p('agree') as AgreeMode) ? (p('agree') as AgreeMode) : 'ok',
     flags: {
       onlySplash: question(p('onlySplash')),
       black: question(p('black')),
@@ -147,14 +180,20 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
     assetChannel: () => (assetChannel ??= (options.assetChannel ?? readAssetChannel)()),
     timing,
     screen: overlayRoot ? new OverlayScreen(overlayRoot) : null,
+    lifecycle: ctx.lifecycle,
   });
-  const feeds = new SimFeedViews(
-    ctx.transport,
-    () => side.config.feed,
-    side.feedChannels,
-    () => timing.renderMs,
-  );
+  const feeds = new SimFeedViews({
+    transport: ctx.transport,
+    mode: () => side.config.feed,
+    registered: side.feedChannels,
+    renderMs: () => timing.renderMs,
+    viewport,
+    appShowing: () => !ctx.lifecycle.paused,
+  });
   ctx.registerViewFactory('feedChannel', feeds.factory);
+  ctx.lifecycle.listen((state) => {
+    if (state === 'resumed') feeds.recheck();
+  });
 
   const api = ctx.api;
   const network: SimAdNetwork = {
@@ -173,6 +212,22 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
       if (!agreeModes.includes(mode)) throw new TypeError(`agree: ${String(mode)}`);
       side.config.agree = mode;
     },
+    setAdMode: (kind, mode) => {
+      const k = kind as AdKind;
+      if (k !== 'feed' && !FULL_SCREEN_KINDS.includes(k))
+        throw new TypeError(
+          `setAdMode: no ad kind ${String(kind)} (splash, interstitial, reward, feed)`,
+        );
+      const m = modeFor(k, mode);
+      if (m === null) throw new TypeError(`setAdMode: ${k} has no mode ${String(mode)}`);
+      if (k === 'feed') side.config.feed = m as FeedMode;
+      else side.config.modes[k] = m as AdMode;
+      side.onChange();
+    },
+    setDuplicates: (on) => {
+      side.config.duplicates = on === true;
+      side.onChange();
+    },
     consentRecorded: () => consent.read(),
     showRewardProbe: () =>
       requireDebugPort().showRewardProbe(() => {
@@ -186,6 +241,8 @@ export function installAdNetwork(ctx: SimContext, options: AdNetworkOptions = {}
 
   api.setFlags = network.setFlags;
   api.setAgree = network.setAgree;
+  api.setAdMode = network.setAdMode;
+  api.setDuplicates = network.setDuplicates;
   api.closeAd = () => side.closeAd();
   ctx.backInterceptors.push(() => side.showingFullScreen);
   api.cancelFeed = () => feeds.cancelAll();

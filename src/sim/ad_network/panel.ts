@@ -1,4 +1,12 @@
 import { button, switchLink } from '../frame';
+import {
+  AD_MODES,
+  FEED_MODES,
+  FULL_SCREEN_KINDS,
+  KIND_SWITCHES,
+  modeFor,
+  type AdKind,
+} from './ad_side';
 import type { SimAdNetwork } from './index';
 
 function row(label: string, ...items: HTMLElement[]): HTMLElement {
@@ -32,6 +40,24 @@ function choices(
   });
 }
 
+/** One kind's mode: a live control, and a link that starts the app with it. */
+function kindRow(net: SimAdNetwork, kind: AdKind): HTMLElement {
+  const name = kind === 'feed' ? 'feed' : KIND_SWITCHES[kind];
+  const modes = kind === 'feed' ? FEED_MODES : AD_MODES.filter((m) => modeFor(kind, m) !== null);
+  const select = document.createElement('select');
+  select.setAttribute('aria-label', `${kind} ad mode`);
+  for (const m of modes) select.append(new Option(m, m));
+  select.value = kind === 'feed' ? net.side.config.feed : net.side.config.modes[kind];
+  const link = switchLink(name, select.value, `${name}=${select.value}`);
+  select.addEventListener('change', () => {
+    net.setAdMode(kind, select.value as never);
+    const fresh = switchLink(name, select.value, `${name}=${select.value}`);
+    link.href = fresh.href;
+    link.textContent = fresh.textContent;
+  });
+  return row(kind[0].toUpperCase() + kind.slice(1), select, link);
+}
+
 /** The developer panel's ad section: every switch, the user's ad controls and the event log. */
 export function buildAdPanel(
   body: HTMLElement,
@@ -39,12 +65,21 @@ export function buildAdPanel(
   p: (name: string) => string | null,
 ): void {
   const tri = ['0', '1', 'fail'] as const;
+  const duplicates = document.createElement('input');
+  duplicates.type = 'checkbox';
+  duplicates.checked = net.side.config.duplicates;
+  duplicates.setAttribute('aria-label', 'Duplicate terminal events');
+  duplicates.addEventListener('change', () => net.setDuplicates(duplicates.checked));
   body.append(
     row(
       'Ads (ad=)',
-      ...choices('ad', [null, 'instant', 'invalid', 'noclose', 'fail'], p('ad'), { '': 'normal' }),
+      ...choices('ad', [null, 'instant', 'invalid', 'noclose', 'fail', 'nofill'], p('ad'), {
+        '': 'normal',
+      }),
     ),
-    row('Feed (feed=)', ...choices('feed', [null, 'none', 'fail'], p('feed'), { '': 'render' })),
+    ...FULL_SCREEN_KINDS.map((k) => kindRow(net, k)),
+    kindRow(net, 'feed'),
+    row('Duplicates', duplicates, ...choices('dup', [null, '1'], p('dup'), { '': 'dup off' })),
     row('Agree (agree=)', ...choices('agree', [null, 'fail', 'empty'], p('agree'), { '': 'ok' })),
     row(
       'Only splash',
@@ -52,7 +87,13 @@ export function buildAdPanel(
     ),
     row('Black-listed', ...choices('black', [null, ...tri.slice(1)], p('black'), { '': '0' })),
     row('Attributed', ...choices('ascribe', [null, ...tri.slice(1)], p('ascribe'), { '': '0' })),
-    row('Background', ...choices('background', [null, '0'], p('background'), { '': '1' })),
+    row(
+      'Background',
+      ...choices('background', [null, '0'], p('background'), {
+        '': 'after real trips',
+        '0': 'never',
+      }),
+    ),
     row(
       'Var. channel',
       ...choices('variableChannel', [null, '001', '002'], p('variableChannel'), { '': 'asset' }),
@@ -69,7 +110,7 @@ export function buildAdPanel(
   const events = document.createElement('ol');
   Object.assign(events.style, {
     margin: '4px 0 0',
-    paddingLeft: '20px',
+    paddingLeft: '28px',
     width: '100%',
     maxHeight: '140px',
     overflow: 'auto',

@@ -48,6 +48,55 @@ function panel(body: HTMLElement, phone: SimPhone): void {
     phone.setBattery({ health: v || undefined }),
   );
 
+  // Figures the phone would measure; an impossible one is refused and the field shows the reading.
+  const problem = document.createElement('output');
+  problem.style.color = '#b00020';
+  const figures = (
+    [
+      ['temperature', 'Temperature', '°C'],
+      ['voltage', 'Voltage', 'mV'],
+      ['current', 'Current', 'µA'],
+      ['capacity', 'Capacity', 'µAh'],
+    ] as const
+  ).map(([key, text, unit]) => {
+    const input = document.createElement('input');
+    input.type = 'number';
+    input.step = '1';
+    input.style.width = '7em';
+    input.dataset.battery = key;
+    input.addEventListener('change', () => {
+      const v = input.value.trim();
+      try {
+        phone.setBattery({ [key]: v === '' ? undefined : Number(v) });
+        problem.textContent = '';
+      } catch (e) {
+        problem.textContent = e instanceof Error ? e.message : String(e);
+      }
+      refresh();
+    });
+    return { key, input, row: labelled(`${text} (${unit})`, input) };
+  });
+  // The status changes the current's sign: every field shows what the phone now reports.
+  const refresh = () => {
+    for (const f of figures) f.input.value = String(phone.battery[f.key] ?? '');
+  };
+  refresh();
+  status.addEventListener('change', refresh);
+
+  const raw = document.createElement('input');
+  raw.type = 'text';
+  raw.placeholder = '{"level": 101, "temperature": 310}';
+  raw.setAttribute('aria-label', 'Raw event (JSON)');
+  raw.style.width = '16em';
+  const sendRaw = button('Send raw', () => {
+    try {
+      phone.sendRawBattery(JSON.parse(raw.value) as unknown);
+      problem.textContent = '';
+    } catch (e) {
+      problem.textContent = `not JSON: ${e instanceof Error ? e.message : String(e)}`;
+    }
+  });
+
   const count = document.createElement('input');
   count.type = 'number';
   count.min = '0';
@@ -74,6 +123,9 @@ function panel(body: HTMLElement, phone: SimPhone): void {
     row(labelled('Battery', level), levelText),
     row(labelled('Status', status)),
     row(labelled('Health', health)),
+    ...figures.map((f) => row(f.row)),
+    row(raw, ' ', sendRaw),
+    row(problem),
     row(
       labelled('Apps', count),
       button('Set', () => phone.setApps(Math.max(0, Math.floor(Number(count.value) || 0)))),
@@ -112,6 +164,7 @@ export function installPhone(ctx: SimContext): DeviceServices {
   });
   ctx.api.setBattery = (partial) => phone.setBattery(partial);
   ctx.api.setUsage = (records) => phone.setUsage(records);
+  ctx.api.sendRawBattery = (record) => phone.sendRawBattery(record);
   ctx.api.setApps = (n) => phone.setApps(n);
   ctx.api.setUsageAccess = (granted) => phone.setUsageAccess(granted === true);
   ctx.addPanelSection('Phone', (body) => panel(body, phone));

@@ -111,6 +111,11 @@ export class SimPhone {
     if (!this.fail) this.transport?.emit(BATTERY_CHANNEL, this.batteryEvent());
   }
 
+  /** One battery event exactly as given: what a careless native host might send. */
+  sendRawBattery(record: unknown): void {
+    this.transport?.emit(BATTERY_CHANNEL, record);
+  }
+
   setUsage(records: unknown): void {
     const now = Date.now();
     this.usage = checkUsage(records).map((r: SimUsageEntry) => ({ ...r, lastUsed: now - 60_000 }));

@@ -14,7 +14,14 @@ describe('the phone switches', () => {
   it.each([
     [
       'level=15&status=charging',
-      { battery: { ...DEFAULT_BATTERY, level: 15, status: 'charging' } },
+      {
+        battery: {
+          ...DEFAULT_BATTERY,
+          level: 15,
+          status: 'charging',
+          current: -DEFAULT_BATTERY.current!,
+        },
+      },
     ],
     [
       'temperature=-5&voltage=4380&current=120000&capacity=3950000&health=health_dead',
@@ -74,6 +81,17 @@ describe('patchBattery', () => {
       ...Object.fromEntries(Object.entries(DEFAULT_BATTERY).filter(([k]) => k !== 'temperature')),
       level: 100,
     });
+  });
+
+  it.each([
+    ['charging starts', { current: -300 }, { status: 'charging' }, 300],
+    ['given negative while charging', { status: 'charging' }, { current: -300 }, 300],
+    ['charging stops', { status: 'charging', current: 300 }, { status: 'discharging' }, -300],
+    ['given positive while discharging', { status: 'discharging' }, { current: 300 }, 300],
+    ['full', { status: 'charging', current: 300 }, { status: 'full' }, 300],
+  ] as const)('signs the current by the status: %s', (_name, from, change, current) => {
+    const start = { ...DEFAULT_BATTERY, ...from };
+    expect(patchBattery(start, change).current).toBe(current);
   });
 
   it.each([

@@ -71,6 +71,14 @@ export function patchBattery(current: SimBattery, partial: unknown): SimBattery 
       throw new TypeError(`setBattery: ${key} cannot be ${JSON.stringify(value)}`);
     (next as Record<string, unknown>)[k] = value;
   }
+  // Android reports the current flowing in while charging as positive: the sign follows the
+  // status when charging starts or stops (a discharging current given as positive stays, as some
+  // vendors report it so).
+  if (next.current !== undefined) {
+    if (next.status === 'charging') next.current = Math.abs(next.current);
+    else if (current.status === 'charging' && next.status === 'discharging')
+      next.current = -Math.abs(next.current);
+  }
   return next;
 }
 
