@@ -93,10 +93,10 @@ describe('routes and controller lifetimes', () => {
     const { nav, container } = setup();
     void nav.push('/main');
     void nav.push('/home/powerexam');
-    void nav.replace('/home/powerexam');
+    void nav.replaceRoute(nav.top!, '/home/powerexam');
     expect(log).toEqual(['init 1', 'close 1', 'init 2']);
     expect(container.find(ExamLogic).n).toBe(2);
-    void nav.replace('/home/powerconsum');
+    void nav.replaceRoute(nav.top!, '/home/powerconsum');
     expect(log.at(-1)).toBe('close 2');
     expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum']);
   });
@@ -108,7 +108,7 @@ describe('routes and controller lifetimes', () => {
     nav.pop(true);
     await expect(a).resolves.toBe(true);
     const b = nav.push('/plain');
-    void nav.replace('/home/powerconsum');
+    void nav.replaceRoute(nav.top!, '/home/powerconsum');
     await expect(b).resolves.toBeUndefined();
   });
 
@@ -126,7 +126,7 @@ describe('routes and controller lifetimes', () => {
     const { nav } = setup();
     void nav.push('/main');
     expect(() => nav.push('/nope')).toThrow('Unknown route /nope');
-    await expect(nav.replace('/nope')).rejects.toThrow('Unknown route /nope');
+    await expect(nav.replaceRoute(nav.top!, '/nope')).rejects.toThrow('Unknown route /nope');
     expect(nav.routeNames()).toEqual(['/main']);
   });
 
