@@ -344,9 +344,9 @@ describe('a page acts on its own route', () => {
     expect(shield()).toBeNull();
     act(() => nav.pop());
     expect(shield()).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(kDialogTapShieldMs - 1));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(kDialogTapShieldMs - 1)));
     expect(shield()).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(shield()).toBeNull();
     // A dialog that leaves from under a page (a policy page opened over it) shields nothing.
     const { entry } = nav.showDialog(() => <div>d</div>);

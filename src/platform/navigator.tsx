@@ -141,6 +141,11 @@ export class Navigation {
     return this.table.has(name);
   }
 
+  /** Every route name of the table, in table order. */
+  routeTable(): string[] {
+    return [...this.table.keys()];
+  }
+
   get top(): RouteEntry | undefined {
     const s = this.stack.value;
     return s[s.length - 1];
