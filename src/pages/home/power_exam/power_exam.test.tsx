@@ -60,6 +60,18 @@ describe('PowerLogic', () => {
     expect(logic.liveResourceCount).toBe(0);
   });
 
+  it('two scan pages: each step replaces its own page, never the one above it', () => {
+    vi.useFakeTimers();
+    scan();
+    vi.advanceTimersByTime(1000);
+    // A second scan opened by name a second later (the debug port, a deep link).
+    void Nav.push('/home/powerexam');
+    vi.advanceTimersByTime(4100);
+    expect(Nav.routeNames()).toEqual(['/main', '/home/powerexamfinish', '/home/powerexam']);
+    vi.advanceTimersByTime(1000);
+    expect(Nav.routeNames()).toEqual(['/main', '/home/powerexamfinish', '/home/powerexamfinish']);
+  });
+
   it('does not navigate after a back press and stops counting', () => {
     vi.useFakeTimers();
     const logic = scan();
