@@ -80,6 +80,7 @@ function appDebugPort(root: Root): DebugPort {
     liveControllers: () => root.container.liveControllers(),
     pushNamed: (route, args) => root.nav.push(route, args),
     routeNames: () => root.nav.routeNames(),
+    routeTable: () => root.nav.routeTable(),
     assetKey: (relativePath) => GlobalConfig.assetKey(relativePath),
     showRewardProbe,
   };

@@ -237,7 +237,7 @@ describe('ad side answers', () => {
             onLoaded: note('l'),
             onClose: note('c'),
           }),
-        ).resolves.toBeUndefined();
+        ).resolves.toBeTypeOf('boolean');
         await expect(
           page.showRewardAction({
             adUUID: uuid(),
@@ -246,7 +246,7 @@ describe('ad side answers', () => {
             onInValid: note('ri'),
             onClose: note('rc'),
           }),
-        ).resolves.toBeUndefined();
+        ).resolves.toBeTypeOf('boolean');
         await settle();
         const onlySplash = only === true || failed(only);
         expect(ran).toEqual(onlySplash ? ['l', 'i', 'c', 'rs', 'rr', 'rc'] : []);

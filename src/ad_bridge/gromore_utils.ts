@@ -101,17 +101,17 @@ export class GroMoreUtils extends TypeListener {
     else if (answer === 'startover') next();
   }
 
-  showSplashAd(adUUID: string, backgroundResource: string): Promise<void> {
+  showSplashAd(adUUID: string, backgroundResource: string): Promise<boolean> {
     return logShow('展示开屏广告', () =>
       FlutterGromoreAds.showSplashAd(adUUID, backgroundResource),
     );
   }
 
-  showInterstitialAd(adUUID: string): Promise<void> {
+  showInterstitialAd(adUUID: string): Promise<boolean> {
     return logShow('展示插屏广告', () => FlutterGromoreAds.showInterstitialAd(adUUID));
   }
 
-  showRewardVideoAd(adUUID: string): Promise<void> {
+  showRewardVideoAd(adUUID: string): Promise<boolean> {
     return logShow('展示激视频广告', () => FlutterGromoreAds.showRewardVideoAd(adUUID));
   }
 
@@ -188,13 +188,17 @@ export class GroMoreUtils extends TypeListener {
 }
 
 /** Runs a show call and logs its outcome; a platform error is logged, anything else passes on. */
-async function logShow(label: string, call: () => Promise<boolean>): Promise<void> {
+/** Logs a show request's outcome; true when the ad side took it. */
+async function logShow(label: string, call: () => Promise<boolean>): Promise<boolean> {
   try {
-    LogUtil.d(`${label}${(await call()) ? '成功' : '失败'}`);
+    const started = await call();
+    LogUtil.d(`${label}${started ? '成功' : '失败'}`);
+    return started;
   } catch (e) {
     if (!(e instanceof PlatformException)) throw e;
     LogUtil.d(
       `${label}失败 code:${textOf(e.code)} msg:${textOf(e.message)} details:${textOf(e.details)}`,
     );
+    return false;
   }
 }

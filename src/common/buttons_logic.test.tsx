@@ -9,6 +9,7 @@ import { PlatformException } from '../platform/channels';
 import { Get } from '../platform/di';
 import { AdUtil } from '../utils/ad_util';
 import { BuildComon } from './build_common';
+import { kRewardAnswerMs } from '../widgets/ad_base_controller';
 import { ButtonsLogic } from './buttons_logic';
 import { CommonButton } from './common_button';
 import { freshRoot } from '../test_support/root';
@@ -54,19 +55,49 @@ describe('ButtonsLogic.startReward', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('makes one request per tap and runs the action once per close', async () => {
+  it('drops a tap while the video is on its way; after it has shown, a tap asks again', async () => {
     const action = vi.fn();
     const logic = ButtonsLogic.find();
     logic.startReward(action);
     logic.startReward(action);
     await settle();
-    const [a, b] = rewardRequests();
+    expect(rewardRequests()).toHaveLength(1);
+    const [a] = rewardRequests();
+    reward('onShow', a);
+    // A close that never came must not leave the button dead: two taps, two requests.
+    logic.startReward(action);
+    await settle();
+    const [, b] = rewardRequests();
+    expect(b).toBeDefined();
     expect(a).not.toBe(b);
     reward('onClose', b);
     expect(action).toHaveBeenCalledTimes(1);
     reward('onClose', a);
     expect(action).toHaveBeenCalledTimes(2);
     expect(logic.adModels).toHaveLength(2);
+  });
+
+  it.each([
+    ['the ad side fails the request', { fail: true, silentMs: 0 }],
+    ['the ad side takes it and then says nothing', { fail: false, silentMs: kRewardAnswerMs }],
+  ])('a tap asks again once %s', async (_name, o) => {
+    vi.useFakeTimers();
+    if (o.fail) {
+      side.answer('showRewardVideoAd', () => {
+        throw new PlatformException('NO_FILL', 'no ad');
+      });
+    }
+    const logic = ButtonsLogic.find();
+    logic.startReward(vi.fn());
+    await settle();
+    logic.startReward(vi.fn());
+    await settle();
+    expect(rewardRequests()).toHaveLength(o.fail ? 2 : 1);
+    await vi.advanceTimersByTimeAsync(o.silentMs);
+    logic.startReward(vi.fn());
+    await settle();
+    expect(rewardRequests()).toHaveLength(o.fail ? 3 : 2);
+    vi.useRealTimers();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { BuildComon } from '../common/build_common';
 import { RotateAnimation } from '../common/rotate_animation';
 import { TitleBar } from '../common/title_bar';
 import { logger } from '../platform/log';
-import { isTopPage, Nav, type RouteEntry } from '../platform/navigator';
+import { Nav, type RouteEntry } from '../platform/navigator';
 import { dp } from '../platform/screen';
 import { kAppTextColor, kGreen, kGreyText, kWhite } from '../style/colors';
 import { imageUrl } from '../utils/asset_image';
@@ -179,17 +179,18 @@ export function ResultCard(props: { headline: string; line?: string }) {
 }
 
 /**
- * Replaces the page's route with another, if the page is still the top page: a row's action may
- * run only when a reward video closes, by which time the page may have gone.
+ * Replaces the page's own route with another, where it stands; nothing once it has left (a row's
+ * action may run only when a reward video closes, and a second tap's after the first's).
  */
 export function replaceFrom(route: RouteEntry, name: string, args?: Record<string, string>): void {
-  if (!isTopPage(Nav, route)) return;
-  void Nav.replace(name, args).catch((e: unknown) => log.error(`${name} could not be opened`, e));
+  Nav.replaceRoute(route, name, args).catch((e: unknown) =>
+    log.error(`${name} could not be opened`, e),
+  );
 }
 
-/** Pops the page's route, if it is still the top page. */
+/** Takes the page's own route off the stack (never a dialog or page above it). */
 export function popFrom(route: RouteEntry, result?: unknown): void {
-  if (isTopPage(Nav, route)) Nav.pop(result);
+  Nav.remove(route, result);
 }
 
 /** The two follow-up rows of the flows' result pages; each replaces the result page. */

@@ -15,6 +15,8 @@ export interface DebugPort {
   pushNamed(route: string, args: RouteArgs): Promise<unknown>;
   /** Route names on the stack, bottom first. */
   routeNames(): string[];
+  /** Every route name the app knows, in its table's order. */
+  routeTable(): string[];
   /** Asset key of a file of the app's configuration package. */
   assetKey(relativePath: string): string;
   /** Puts a real reward button on screen over the app; its tap runs `onAction` when it grants. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Container } from './di';
 import {
+  kDialogTapShieldMs,
   Navigation,
   NavigatorView,
   useOwnController,
@@ -93,10 +94,10 @@ describe('routes and controller lifetimes', () => {
     const { nav, container } = setup();
     void nav.push('/main');
     void nav.push('/home/powerexam');
-    void nav.replace('/home/powerexam');
+    void nav.replaceRoute(nav.top!, '/home/powerexam');
     expect(log).toEqual(['init 1', 'close 1', 'init 2']);
     expect(container.find(ExamLogic).n).toBe(2);
-    void nav.replace('/home/powerconsum');
+    void nav.replaceRoute(nav.top!, '/home/powerconsum');
     expect(log.at(-1)).toBe('close 2');
     expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum']);
   });
@@ -108,7 +109,7 @@ describe('routes and controller lifetimes', () => {
     nav.pop(true);
     await expect(a).resolves.toBe(true);
     const b = nav.push('/plain');
-    void nav.replace('/home/powerconsum');
+    void nav.replaceRoute(nav.top!, '/home/powerconsum');
     await expect(b).resolves.toBeUndefined();
   });
 
@@ -126,7 +127,7 @@ describe('routes and controller lifetimes', () => {
     const { nav } = setup();
     void nav.push('/main');
     expect(() => nav.push('/nope')).toThrow('Unknown route /nope');
-    await expect(nav.replace('/nope')).rejects.toThrow('Unknown route /nope');
+    await expect(nav.replaceRoute(nav.top!, '/nope')).rejects.toThrow('Unknown route /nope');
     expect(nav.routeNames()).toEqual(['/main']);
   });
 
@@ -271,5 +272,86 @@ describe('arguments while a route is built', () => {
     act(() => void nav.push('/home/startsave'));
     await nav.handleBack();
     expect(nav.routeNames()).toEqual(['/main', '/home/startsave']);
+  });
+});
+
+describe('a page acts on its own route', () => {
+  it('replaces a covered route where it stands, and nothing once it has left', async () => {
+    const { nav, container } = setup();
+    void nav.push('/main');
+    void nav.push('/home/powerexam');
+    const lower = nav.top!;
+    void nav.push('/plain');
+    const done = nav.replaceRoute(lower, '/home/powerconsum');
+    expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum', '/plain']);
+    expect(log).toEqual(['init 1', 'close 1']);
+    expect(container.isRegistered(ExamLogic)).toBe(false);
+    const top = nav.top!;
+    await expect(nav.replaceRoute(lower, '/home/powerexam')).resolves.toBeUndefined();
+    expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum', '/plain']);
+    expect(nav.top).toBe(top);
+    nav.remove(lower);
+    expect(nav.routeNames()).toEqual(['/main', '/home/powerconsum', '/plain']);
+    nav.pop();
+    nav.pop();
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the page tapped is on top', [], ['/main', '/plain']],
+    ['a dialog lies over it', ['dialog'], ['/main', '/plain']],
+    ['the same route is already on top', ['/plain'], ['/main', '/plain']],
+    ['another page covers it', ['/home/powerconsum'], ['/main', '/home/powerconsum']],
+  ])('a push from a page: %s', (_name, above, expected) => {
+    const { nav } = setup();
+    void nav.push('/main');
+    const main = nav.top!;
+    for (const a of above) {
+      if (a === 'dialog') nav.showDialog(() => <div>d</div>);
+      else void nav.push(a);
+    }
+    void nav.pushFrom(main, '/plain');
+    expect(nav.routeNames()).toEqual(expected);
+  });
+
+  it('a dropped second push settles with the page the first one opened', async () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    const main = nav.top!;
+    const first = nav.pushFrom<boolean>(main, '/plain');
+    const second = nav.pushFrom<boolean>(main, '/plain');
+    expect(nav.routeNames()).toEqual(['/main', '/plain']);
+    nav.pop(true);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('a push from a dialog goes ahead only while the dialog is on top', () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    const { entry } = nav.showDialog(() => <div>consent</div>);
+    void nav.pushFrom(entry, '/plain');
+    void nav.pushFrom(entry, '/plain');
+    expect(nav.stack.value.map((e) => e.name)).toEqual(['/main', 'dialog', '/plain']);
+  });
+
+  it('the place of a dialog closed from the top takes taps for the double-tap time', async () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    render(<NavigatorView navigation={nav} />);
+    const shield = () => document.querySelector('[data-tap-shield]');
+    act(() => void nav.showDialog(() => <div>d</div>));
+    expect(shield()).toBeNull();
+    act(() => nav.pop());
+    expect(shield()).not.toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(kDialogTapShieldMs - 1)));
+    expect(shield()).not.toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(shield()).toBeNull();
+    // A dialog that leaves from under a page (a policy page opened over it) shields nothing.
+    const { entry } = nav.showDialog(() => <div>d</div>);
+    act(() => void nav.push('/plain'));
+    act(() => nav.remove(entry));
+    expect(shield()).toBeNull();
   });
 });

@@ -30,6 +30,13 @@ export type WillPop = () => boolean | Promise<boolean>;
 
 let nextId = 1;
 
+/**
+ * How long the place of a dialog that has just closed keeps taking taps: the platform's
+ * double-tap time, so the second tap of a double tap that closed a dialog does not reach what
+ * lay below it.
+ */
+export const kDialogTapShieldMs = 300;
+
 /** One route on the stack: a named page or a dialog. */
 export class RouteEntry {
   readonly id = nextId++;
@@ -82,6 +89,18 @@ export function useRoute(): RouteEntry {
 }
 
 /**
+ * A push from the page being rendered (`Navigation.pushFrom`): a second tap's push, once the
+ * first one's page is on top, opens nothing. Outside a route it is a plain push.
+ */
+export function usePushFromPage(
+  navigation?: Navigation,
+): (name: string, args?: RouteArgs) => Promise<unknown> {
+  const route = useContext(RouteContext);
+  const nav = navigation ?? Nav;
+  return (name, args) => (route ? nav.pushFrom(route, name, args) : nav.push(name, args));
+}
+
+/**
  * Lets the page decide what the back key does while it is on top. Registered in a layout effect,
  * so it already holds in the page's first frame.
  */
@@ -105,6 +124,9 @@ export function useWillPop(handler: WillPop): void {
  */
 export class Navigation {
   readonly stack = signal<readonly RouteEntry[]>([]);
+  /** True for a moment after a dialog has closed: its place still takes the taps. */
+  readonly tapShield = signal(false);
+  private _shieldTimer: ReturnType<typeof setTimeout> | undefined;
   private table = new Map<string, GetPage>();
   /** Run when the last route is popped (the app leaves). */
   onEmpty: () => void = () => undefined;
@@ -119,9 +141,21 @@ export class Navigation {
     return this.table.has(name);
   }
 
+  /** Every route name of the table, in table order. */
+  routeTable(): string[] {
+    return [...this.table.keys()];
+  }
+
   get top(): RouteEntry | undefined {
     const s = this.stack.value;
     return s[s.length - 1];
+  }
+
+  /** The topmost page (dialogs above it left out). */
+  get topPage(): RouteEntry | undefined {
+    const s = this.stack.value;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
+    return undefined;
   }
 
   /** Arguments of the top page at the time of reading. */
@@ -155,16 +189,52 @@ export class Navigation {
     return entry.done as Promise<T | undefined>;
   }
 
-  /** Replaces the top route: the old one leaves (and is released) before the new one is built. */
-  replace<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+  /**
+   * A push on behalf of the page of `from` (a tap on it, or its controller's step): it goes
+   * ahead only while that page is the top page (a dialog over it does not count), or, for a
+   * dialog, while the dialog is on top. A page that
+   * is covered or gone cannot have been tapped, so its late second push of the same intent (a
+   * double tap, a second video closing) starts nothing. A dropped push settles as the route on
+   * top does when that route is the one asked for, otherwise at once with nothing.
+   */
+  pushFrom<T = unknown>(
+    from: RouteEntry,
+    name: string,
+    args: RouteArgs = {},
+  ): Promise<T | undefined> {
+    const shown = from.kind === 'dialog' ? this.top === from : isTopPage(this, from);
+    if (shown) return this.push<T>(name, args);
+    const top = this.topPage;
+    log.info(`push of ${name} from ${from.name} dropped: that page is not on top`);
+    if (top?.name === name) return top.done as Promise<T | undefined>;
+    return Promise.resolve(undefined);
+  }
+
+  /**
+   * Replaces the given route where it stands: it leaves (and is released) before the new one is
+   * built in its place. When the route has already left the stack, nothing happens: a page's
+   * late step never acts on a page that is not its own.
+   */
+  replaceRoute<T = unknown>(
+    route: RouteEntry,
+    name: string,
+    args: RouteArgs = {},
+  ): Promise<T | undefined> {
     if (!this.table.has(name)) return Promise.reject(new Error(`Unknown route ${name}`));
     const s = this.stack.value;
-    const old = s[s.length - 1];
-    if (old) {
-      this.stack.value = s.slice(0, -1);
-      this.release(old, undefined);
+    const i = s.indexOf(route);
+    if (i < 0) {
+      log.info(`replace of ${route.name} by ${name} dropped: it has left`);
+      return Promise.resolve(undefined);
     }
-    return this.push<T>(name, args);
+    this.stack.value = s.filter((e) => e !== route);
+    this.release(route, undefined);
+    const entry = this.build(name, args);
+    const now = [...this.stack.value];
+    // Whatever the release changed above the old place stays above the new page.
+    now.splice(Math.min(i, now.length), 0, entry);
+    this.stack.value = now;
+    return entry.done as Promise<T | undefined>;
   }
 
   /** Pops the top route (page or dialog) with an optional result. */
@@ -173,6 +243,7 @@ export class Navigation {
     const top = s[s.length - 1];
     if (!top) return;
     this.stack.value = s.slice(0, -1);
+    if (top.kind === 'dialog') this.raiseTapShield();
     this.release(top, result);
     if (this.stack.value.length === 0) this.onEmpty();
   }
@@ -235,6 +306,15 @@ export class Navigation {
     this.remove(top);
   }
 
+  private raiseTapShield(): void {
+    globalThis.clearTimeout(this._shieldTimer);
+    this.tapShield.value = true;
+    this._shieldTimer = globalThis.setTimeout(() => {
+      this._shieldTimer = undefined;
+      this.tapShield.value = false;
+    }, kDialogTapShieldMs);
+  }
+
   private release(entry: RouteEntry, result: unknown): void {
     try {
       this.container.releaseOwner(entry);
@@ -277,6 +357,7 @@ export function NavigatorView(props: { navigation?: Navigation }) {
           </div>
         ),
       )}
+      {nav.tapShield.value && <div class="tap-shield" data-tap-shield aria-hidden="true" />}
     </div>
   );
 }

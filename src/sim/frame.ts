@@ -1,5 +1,18 @@
 import './sim.css';
 
+/** The phone's size in CSS pixels, and the room the frame takes around it (padding, bezel). */
+const kPhone = { width: 360, height: 780 };
+const kAround = 2 * 24 + 2 * 10;
+
+/**
+ * Scales the phone frame down so all of it fits the window's height (never up). The app keeps
+ * its 360 × 780 layout: only the drawing is scaled, so the app sees the same screen.
+ */
+function fitFrameToWindow(): void {
+  const scale = Math.min(1, (window.innerHeight - kAround) / kPhone.height);
+  document.body.style.setProperty('--sim-scale', String(Math.max(0.5, scale)));
+}
+
 /**
  * On a wide window the app is drawn in a phone-sized frame with the developer panel beside it;
  * on a phone-sized window the app fills the screen and the panel stays hidden.
@@ -7,6 +20,8 @@ import './sim.css';
 export function mountFrame(): { panel: HTMLElement } {
   document.body.classList.add('sim');
   const app = document.getElementById('app');
+  fitFrameToWindow();
+  window.addEventListener('resize', fitFrameToWindow);
   const panel = document.createElement('aside');
   panel.id = 'sim-panel';
   panel.setAttribute('aria-label', 'Simulated host');
@@ -50,5 +65,28 @@ export function switchLink(name: string, value: string | null, label: string): H
   else url.searchParams.set(name, value);
   a.href = url.toString();
   a.textContent = label;
+  return a;
+}
+
+/** One line of the panel: its label, and its values in a column of their own that wraps. */
+export function panelRow(label: string, ...items: (HTMLElement | string)[]): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'sim-row';
+  const l = document.createElement('span');
+  l.className = 'sim-label';
+  l.textContent = label;
+  const values = document.createElement('span');
+  values.className = 'sim-values';
+  values.append(...items);
+  row.append(l, values);
+  return row;
+}
+
+/** Marks the link of the switch value in force: bold, and named so to assistive technology. */
+export function markCurrent(a: HTMLAnchorElement, current: boolean): HTMLAnchorElement {
+  if (current) {
+    a.classList.add('sim-current');
+    a.setAttribute('aria-current', 'true');
+  }
   return a;
 }

@@ -6,11 +6,11 @@ import type {
   PlatformViewHost,
 } from '../platform/host';
 import { fetchAssetText } from '../platform/host';
-import { requireDebugPort } from '../platform/debug_port';
+import { debugPort, requireDebugPort } from '../platform/debug_port';
 import { logger } from '../platform/log';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, SimView, SimViewRect, ViewFactory } from './context';
-import { addSection, button, mountFrame, switchLink } from './frame';
+import { addSection, button, markCurrent, mountFrame, panelRow, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
 import { installDebugHooks } from './debug_hooks';
 import { standInH5BaseUrl } from './h5_pages';
@@ -49,6 +49,48 @@ class SimViews implements PlatformViewHost {
     this.live.get(id)?.();
     this.live.delete(id);
   }
+}
+
+/**
+ * Opens any route of the app's table as the app's own code would, those that no control of the
+ * app opens (the speed boost, the lag clean-up) among them.
+ */
+function buildRoutePanel(body: HTMLElement, api: SimHostApi): void {
+  body.classList.add('sim-routes');
+  const pick = document.createElement('select');
+  pick.setAttribute('aria-label', 'Route');
+  const args = document.createElement('input');
+  args.placeholder = 'arguments: key=value&…';
+  args.setAttribute('aria-label', 'Route arguments');
+  args.size = 18;
+  // The table is set when the app's root view is built, after the host has started.
+  const fill = () => {
+    const names = debugPort()?.routeTable() ?? [];
+    if (names.length === pick.options.length) return;
+    const chosen = pick.value;
+    pick.replaceChildren(
+      ...names.map((n) => {
+        const o = document.createElement('option');
+        o.value = o.textContent = n;
+        return o;
+      }),
+    );
+    if (names.includes(chosen)) pick.value = chosen;
+  };
+  pick.addEventListener('focus', fill);
+  pick.addEventListener('pointerdown', fill);
+  const open = button('Open', () => {
+    fill();
+    if (!pick.value) return;
+    api.pushNamed(pick.value, Object.fromEntries(new URLSearchParams(args.value)));
+  });
+  body.append(panelRow('Route', pick, open), panelRow('Arguments', args));
+  let tries = 0;
+  const early = () => {
+    fill();
+    if (pick.options.length === 0 && ++tries < 50) setTimeout(early, 100);
+  };
+  early();
 }
 
 /** Installs the in-page host: transport, services, phone frame, panel and `window.simHost`. */
@@ -132,9 +174,17 @@ export function startSimHost(): {
     );
   });
   ctx.addPanelSection('Channel', (body) => {
-    for (const c of ['001', '002', '003']) body.append(switchLink('channel', c, c));
-    body.append(switchLink('channel', null, 'asset file'));
+    body.append(
+      panelRow(
+        'Channel',
+        ...['001', '002', '003'].map((c) =>
+          markCurrent(switchLink('channel', c, c), c === channel),
+        ),
+        markCurrent(switchLink('channel', null, 'asset file'), channel === null),
+      ),
+    );
   });
+  ctx.addPanelSection('Routes', (body) => buildRoutePanel(body, api));
   installHelper(ctx);
   installAdNetwork(ctx);
   const device = installPhone(ctx);

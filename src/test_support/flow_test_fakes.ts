@@ -13,8 +13,9 @@ export function fakeNav() {
   const stack = signal<readonly RouteEntry[]>([]);
   const nav = {
     stack,
-    push: vi.fn(() => new Promise<undefined>(() => undefined)),
-    replace: vi.fn(() => new Promise<undefined>(() => undefined)),
+    pushFrom: vi.fn(() => new Promise<undefined>(() => undefined)),
+    replaceRoute: vi.fn(() => new Promise<undefined>(() => undefined)),
+    remove: vi.fn(),
     pop: vi.fn(),
     popUntilFirst: vi.fn(),
   };

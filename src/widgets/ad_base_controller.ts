@@ -11,6 +11,9 @@ const log = logger('kqv');
 
 const noop = () => undefined;
 
+/** How long a reward video asked for may stay silent before a tap may ask for another. */
+export const kRewardAnswerMs = 10_000;
+
 function run(name: string, cb: AdCallback | undefined): void {
   if (!cb) return;
   try {
@@ -27,6 +30,8 @@ function run(name: string, cb: AdCallback | undefined): void {
  */
 export class AdBaseController extends Controller {
   private readonly _adModels: AdActionModel[] = [];
+  /** A reward video asked for by `rewardVideoOr` that has not shown, ended or failed yet. */
+  private _rewardOnItsWay = false;
 
   /** The ads this controller asked for, in request order. */
   get adModels(): readonly AdActionModel[] {
@@ -77,7 +82,7 @@ export class AdBaseController extends Controller {
     onLoaded: AdCallback;
     onShow: AdCallback;
     adUUID: string;
-  }): Promise<void> {
+  }): Promise<boolean> {
     return this.showFullScreen(
       'showInterstitialAction',
       new AdActionModel({
@@ -112,12 +117,40 @@ export class AdBaseController extends Controller {
       skipped();
       return;
     }
+    // One video per intent: a tap while this controller's video is still on its way (asked
+    // for, not yet shown, ended or failed) starts nothing, or a double tap plays two videos on
+    // top of each other. Once the ad side has answered, a tap asks again, as it must after a
+    // video whose close never came.
+    if (this._rewardOnItsWay) {
+      log.info('reward video already on its way: tap ignored');
+      return;
+    }
+    this._rewardOnItsWay = true;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const answered = () => {
+      if (!this._rewardOnItsWay || watchdog === undefined) return;
+      this._rewardOnItsWay = false;
+      this.clearTimer(watchdog);
+    };
+    // An ad side that took the request and then says nothing does not block the buttons.
+    watchdog = this.setTimeout(() => {
+      watchdog = undefined;
+      this._rewardOnItsWay = false;
+    }, kRewardAnswerMs);
+    const first =
+      (cb: AdCallback | undefined): AdCallback =>
+      () => {
+        answered();
+        (cb ?? noop)();
+      };
     void this.showRewardAction({
       adUUID: crypto.randomUUID(),
-      onClose: a.onClose ?? noop,
-      onShow: a.onShow ?? noop,
+      onClose: first(a.onClose),
+      onShow: first(a.onShow),
       onReward: a.onReward ?? noop,
-      onInValid: a.onInValid ?? noop,
+      onInValid: first(a.onInValid),
+    }).then((taken) => {
+      if (!taken) answered();
     });
   }
 
@@ -128,7 +161,7 @@ export class AdBaseController extends Controller {
     onReward: AdCallback;
     onShow: AdCallback;
     adUUID: string;
-  }): Promise<void> {
+  }): Promise<boolean> {
     return this.showFullScreen(
       'showRewardAction',
       new AdActionModel({
@@ -153,16 +186,16 @@ export class AdBaseController extends Controller {
     model: AdActionModel,
     atOnce: readonly AdCallbackName[],
     method: string,
-    show: () => Promise<void>,
-  ): Promise<void> {
+    show: () => Promise<unknown>,
+  ): Promise<boolean> {
     const only = await this.onlySplash(step);
-    if (only === undefined) return;
+    if (only === undefined) return false;
     if (only) {
       for (const name of atOnce) run(name, model[name]);
-      return;
+      return true;
     }
     this.register(model);
-    void this.request(method, show);
+    return this.request(method, show);
   }
 
   /**
@@ -180,11 +213,13 @@ export class AdBaseController extends Controller {
     return this.isClosed ? undefined : only;
   }
 
-  private async request(method: string, show: () => Promise<void>): Promise<void> {
+  /** Whether the ad side took the request: it answered, and not with false. */
+  private async request(method: string, show: () => Promise<unknown>): Promise<boolean> {
     try {
-      await show();
+      return (await show()) !== false;
     } catch (e) {
       LogUtil.d(`kqv:${method} failed: ${errorText(e)}`);
+      return false;
     }
   }
 }

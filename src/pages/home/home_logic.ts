@@ -4,7 +4,7 @@ import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { ChargingStatus, deviceServices, type BatteryReading } from '../../platform/device/index';
 import { errorText, logger } from '../../platform/log';
-import { Nav } from '../../platform/navigator';
+import { Nav, type RouteArgs, type RouteEntry } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
 
@@ -94,6 +94,14 @@ export class HomeLogic extends AdBaseController {
   /** Asset path of the charging animation; "" until the first charging reading. */
   readonly chargingAnimation = signal('');
 
+  /** The main page's route, which the dashboard's entries push from. */
+  private readonly route: RouteEntry | undefined;
+
+  constructor(deps: { route?: RouteEntry } = {}) {
+    super();
+    this.route = deps.route;
+  }
+
   readonly appName = computed(() => appNameFor(this.variableChannel.value));
   readonly levelText = computed(() => `${this.batteryLevel.value}%`);
   readonly temperatureText = computed(() => `${this.temperature.value}℃`);
@@ -172,24 +180,30 @@ export class HomeLogic extends AdBaseController {
     this.startReward(() => {
       // Decided when the step runs: the flags may have arrived while the video played.
       const openAds = AdUtil.instance.isHideRewardIcon() ? '0' : '1';
-      void Nav.push('/home/startsave', { openAds });
+      this.open('/home/startsave', { openAds });
     });
   }
 
   openPowerExam(): void {
     LogUtil.d('电池体检点击了');
-    void Nav.push('/home/powerexam');
+    this.open('/home/powerexam');
   }
 
   openPowerConsum(): void {
-    void Nav.push('/home/powerconsum');
+    this.open('/home/powerconsum');
   }
 
   openBatteryMode(): void {
-    void Nav.push('/home/batterymode');
+    this.open('/home/batterymode');
   }
 
   openDeviceInfo(): void {
-    void Nav.push('/home/deviceinfo');
+    this.open('/home/deviceinfo');
+  }
+
+  /** One page per intent: a second tap's push, once the first page is on top, opens nothing. */
+  private open(...to: [name: string, args?: RouteArgs]): void {
+    if (this.route) void Nav.pushFrom(this.route, ...to);
+    else void Nav.push(...to);
   }
 }

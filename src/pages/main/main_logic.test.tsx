@@ -24,7 +24,7 @@ const yesterday = `i:${new Date(2024, 4, 9, 23, 59, 59).getTime()}`;
 
 const mainRoute: GetPage = {
   name: '/main',
-  binding: { dependencies: (route) => route.lazyPut(MainLogic, () => new MainLogic()) },
+  binding: { dependencies: (route) => route.lazyPut(MainLogic, () => new MainLogic({ route })) },
   page: () => {
     Get.find(MainLogic);
     return <div>main page</div>;
@@ -310,6 +310,39 @@ describe('the warning flow', () => {
       expect(screen.getByText('同意并继续')).toBeTruthy();
     },
   );
+
+  it('two fast taps on the button ask for one video; once it has shown, a tap asks again', async () => {
+    await startMain();
+    await closeInterstitial();
+    fireEvent.click(screen.getByText('马上开启'));
+    fireEvent.click(screen.getByText('马上开启'));
+    await flush();
+    expect(rewards()).toBe(1);
+    await reward('onShow');
+    fireEvent.click(screen.getByText('马上开启'));
+    await flush();
+    expect(rewards()).toBe(2);
+  });
+
+  it('waits for the main page to be on top: a policy page opened at consent comes first', async () => {
+    shell = await setUpShell({ routes });
+    AdUtil.instance.preFetchData();
+    act(() => {
+      void Nav.push('/main');
+      void Nav.push('/webViewPage');
+    });
+    await act(async () => {
+      await nextFrameDrawn();
+      await shell.settle();
+    });
+    await flush(10_000);
+    expect(interstitials()).toBe(0);
+    fireEvent.click(screen.getByText('back from /webViewPage'));
+    await flush();
+    expect(interstitials()).toBe(1);
+    await closeInterstitial();
+    expect(warning()).not.toBeNull();
+  });
 
   it('a video closed without reward leaves the dialog open', async () => {
     await startMain();

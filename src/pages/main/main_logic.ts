@@ -7,7 +7,7 @@ import type { AppLifecycleState } from '../../platform/host';
 import { storage } from '../../platform/kv_store';
 import { addLifecycleObserver } from '../../platform/lifecycle';
 import { errorText, logger } from '../../platform/log';
-import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
+import { isTopPage, Nav, type Binding, type RouteEntry } from '../../platform/navigator';
 import { exitProcess } from '../../platform/process';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
@@ -40,6 +40,13 @@ export class MainLogic extends AdBaseController {
   private _dialog: RouteEntry | null = null;
   /** Set once the dialog's reward has led into the power-save flow, so it is entered once. */
   private _saveFlowEntered = false;
+  /** The main page's route. */
+  private readonly route: RouteEntry | undefined;
+
+  constructor(deps: { route?: RouteEntry } = {}) {
+    super();
+    this.route = deps.route;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -48,7 +55,20 @@ export class MainLogic extends AdBaseController {
   }
 
   override onReady(): void {
-    void this.showDialogOptions();
+    // Consent given with a policy page opened over the dialog leaves that page above "/main":
+    // the warning flow waits until the user is back on the main page.
+    const route = this.route;
+    if (!route || isTopPage(Nav, route)) {
+      void this.showDialogOptions();
+      return;
+    }
+    const stop = this.own(
+      Nav.stack.subscribe(() => {
+        if (!isTopPage(Nav, route)) return;
+        stop();
+        void this.showDialogOptions();
+      }),
+    );
   }
 
   override onClose(): void {
@@ -204,7 +224,9 @@ export class MainLogic extends AdBaseController {
     if (recordTime) void storage.setInt(LAST_ENTER_TIME, Date.now());
     const openAds = AdUtil.instance.isHideRewardIcon() ? '0' : '1';
     try {
-      await Nav.push('/home/startsave', { openAds });
+      await (this.route
+        ? Nav.pushFrom(this.route, '/home/startsave', { openAds })
+        : Nav.push('/home/startsave', { openAds }));
     } catch (e) {
       log.error('/home/startsave could not be opened', e);
       return;
@@ -225,9 +247,9 @@ export class MainLogic extends AdBaseController {
 
 export class MainBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(MainLogic, () => new MainLogic());
+    route.lazyPut(MainLogic, () => new MainLogic({ route }));
     route.lazyPut(MineLogic, () => new MineLogic());
-    route.lazyPut(HomeLogic, () => new HomeLogic());
+    route.lazyPut(HomeLogic, () => new HomeLogic({ route }));
     route.lazyPut(ButtonsLogic, () => new ButtonsLogic());
   }
 }

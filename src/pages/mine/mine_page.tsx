@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../brick';
 import { Get } from '../../platform/di';
-import { Nav } from '../../platform/navigator';
+import { usePushFromPage } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
 import { H5Type, H5UrlUtil } from '../../tools_common_util/utils/h5_url_util';
@@ -28,6 +28,7 @@ export function MinePage() {
   const [mainLogic] = useState(() => Get.find(MainLogic));
   const [scrollController] = useState(() => new ScrollController());
   const [channel, setChannel] = useState('');
+  const push = usePushFromPage();
 
   useEffect(() => {
     let live = true;
@@ -41,13 +42,13 @@ export function MinePage() {
   }, []);
 
   const entries = [
-    { label: '权限设置', icon: 'icon_qxsz.png', tap: () => void Nav.push('/mine/permissionset') },
-    { label: '意见反馈', icon: 'icon_yjfk.png', tap: () => void Nav.push('/mine/feedback') },
+    { label: '权限设置', icon: 'icon_qxsz.png', tap: () => void push('/mine/permissionset') },
+    { label: '意见反馈', icon: 'icon_yjfk.png', tap: () => void push('/mine/feedback') },
     {
       label: '隐私政策',
       icon: 'icon_yszc.png',
       tap: () =>
-        void Nav.push('/webViewPage', {
+        void push('/webViewPage', {
           webUrl: H5UrlUtil.buildH5Url(H5Type.policy, channel),
           title: '隐私政策',
         }),
@@ -56,7 +57,7 @@ export function MinePage() {
       label: '用户协议',
       icon: 'icon_yhxy.png',
       tap: () =>
-        void Nav.push('/webViewPage', {
+        void push('/webViewPage', {
           webUrl: H5UrlUtil.buildH5Url(H5Type.service, channel),
           title: '用户协议',
         }),

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
-import { Nav, useRoute } from '../../platform/navigator';
+import { Nav, usePushFromPage, useRoute, type RouteArgs } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
 import { H5Type, H5UrlUtil } from '../../tools_common_util/utils/h5_url_util';
@@ -65,26 +65,32 @@ function tappable(onTap: () => void, label?: string) {
   };
 }
 
-function openPolicy(type: H5Type, channel: string): void {
-  void Nav.push('/webViewPage', {
+function openPolicy(
+  push: (name: string, args: RouteArgs) => unknown,
+  type: H5Type,
+  channel: string,
+) {
+  void push('/webViewPage', {
     webUrl: H5UrlUtil.buildH5Url(type, channel),
     title: type === H5Type.service ? '用户协议' : '隐私政策',
   });
 }
 
 function PolicyLinks(props: { channel: string; joiner: string }) {
+  // From the dialog: a second tap, once the page is above the dialog, opens no second page.
+  const push = usePushFromPage();
   return (
     <>
       <span
         class="privacy-link hit-44"
-        {...tappable(() => openPolicy(H5Type.service, props.channel))}
+        {...tappable(() => openPolicy(push, H5Type.service, props.channel))}
       >
         《用户协议》
       </span>
       {props.joiner && <span>{props.joiner}</span>}
       <span
         class="privacy-link hit-44"
-        {...tappable(() => openPolicy(H5Type.policy, props.channel))}
+        {...tappable(() => openPolicy(push, H5Type.policy, props.channel))}
       >
         《隐私政策》
       </span>

@@ -318,3 +318,19 @@ describe('SplashLogic without a usable ad side', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
+
+describe('SplashLogic leaves its own route', () => {
+  it('a policy page opened within the one-tap delay stays above "/main", one back press away', async () => {
+    await start({ channel: '001', ad: { initAdForSplash: 'showYinSi' } });
+    fireEvent.click(screen.getByText('同意并继续'));
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    // The second tap on the link, once its page is up, opens no second page.
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    await run(300);
+    expect(Nav.routeNames()).toEqual(['/splash', '/webViewPage']);
+    act(() => shell.emitFor('showSplashAd', 'coldSplashType', 'onFinished'));
+    expect(Nav.routeNames()).toEqual(['/main', '/webViewPage']);
+    await act(() => Nav.handleBack());
+    expect(Nav.routeNames()).toEqual(['/main']);
+  });
+});

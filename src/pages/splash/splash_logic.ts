@@ -37,6 +37,14 @@ export class SplashLogic extends AdBaseController {
   private _channel: string | null = null;
   private _leaving = false;
 
+  constructor(private readonly deps: { route: RouteEntry }) {
+    super();
+  }
+
+  private get route(): RouteEntry {
+    return this.deps.route;
+  }
+
   override onReady(): void {
     void this.initAd();
     AdUtil.instance.preFetchData();
@@ -171,12 +179,15 @@ export class SplashLogic extends AdBaseController {
   private goToMain(): void {
     if (this._leaving || this.isClosed) return;
     this._leaving = true;
-    Nav.replace('/main').catch((e: unknown) => log.error('/main could not be opened', e));
+    // The splash's own route: a policy page opened from the consent dialog stays above "/main".
+    Nav.replaceRoute(this.route, '/main').catch((e: unknown) =>
+      log.error('/main could not be opened', e),
+    );
   }
 }
 
 export class SplashBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(SplashLogic, () => new SplashLogic());
+    route.lazyPut(SplashLogic, () => new SplashLogic({ route }));
   }
 }

@@ -1,4 +1,4 @@
-import { button, switchLink } from '../frame';
+import { button, markCurrent, panelRow as row, switchLink } from '../frame';
 import {
   AD_MODES,
   FEED_MODES,
@@ -9,35 +9,16 @@ import {
 } from './ad_side';
 import type { SimAdNetwork } from './index';
 
-function row(label: string, ...items: HTMLElement[]): HTMLElement {
-  const r = document.createElement('div');
-  r.className = 'sim-ad-row';
-  Object.assign(r.style, {
-    display: 'flex',
-    flexWrap: 'wrap',
-    gap: '6px',
-    width: '100%',
-    alignItems: 'center',
-  });
-  const l = document.createElement('span');
-  l.textContent = label;
-  Object.assign(l.style, { minWidth: '86px', color: '#555' });
-  r.append(l, ...items);
-  return r;
-}
-
-/** Links that reload the app with one switch set; the one in force is bold. */
+/** Links that reload the app with one switch set; the one in force is marked. */
 function choices(
   name: string,
   values: readonly (string | null)[],
   current: string | null,
   labels: Record<string, string> = {},
 ): HTMLElement[] {
-  return values.map((v) => {
-    const a = switchLink(name, v, labels[v ?? ''] ?? v ?? 'default');
-    if (v === current) a.style.fontWeight = '700';
-    return a;
-  });
+  return values.map((v) =>
+    markCurrent(switchLink(name, v, labels[v ?? ''] ?? v ?? 'default'), v === current),
+  );
 }
 
 /** One kind's mode: a live control, and a link that starts the app with it. */

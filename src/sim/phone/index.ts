@@ -1,15 +1,22 @@
 import { CapacitorDeviceServices } from '../../platform/device/capacitor';
 import type { DeviceServices } from '../../platform/device/index';
 import type { SimContext } from '../context';
-import { button, switchLink } from '../frame';
+import { button, markCurrent, panelRow, switchLink } from '../frame';
 import { param } from '../params';
 import { SimPhone } from './phone';
 import { BATTERY_HEALTHS, BATTERY_STATUSES, readPhoneSetup } from './setup';
 
-function labelled(text: string, control: HTMLElement): HTMLLabelElement {
+/** A panel line whose label names its first control. */
+function labelled(text: string, control: HTMLElement, ...more: HTMLElement[]): HTMLElement {
+  const row = panelRow(text, control, ...more);
   const label = document.createElement('label');
-  label.append(`${text} `, control);
-  return label;
+  const name = row.firstElementChild!;
+  label.className = name.className;
+  label.textContent = text;
+  control.id ||= `sim-${text.replace(/\W+/g, '-').toLowerCase()}`;
+  label.htmlFor = control.id;
+  name.replaceWith(label);
+  return row;
 }
 
 function select(
@@ -114,34 +121,33 @@ function panel(body: HTMLElement, phone: SimPhone): void {
   access.checked = phone.usageAccess;
   access.addEventListener('change', () => phone.setUsageAccess(access.checked));
 
-  const row = (...items: (HTMLElement | string)[]) => {
-    const div = document.createElement('div');
-    div.append(...items);
-    return div;
-  };
+  const net = param('net') ?? 'wifi';
   body.append(
-    row(labelled('Battery', level), levelText),
-    row(labelled('Status', status)),
-    row(labelled('Health', health)),
-    ...figures.map((f) => row(f.row)),
-    row(raw, ' ', sendRaw),
-    row(problem),
-    row(
-      labelled('Apps', count),
+    labelled('Battery', level, levelText),
+    labelled('Status', status),
+    labelled('Health', health),
+    ...figures.map((f) => f.row),
+    panelRow('Raw event', raw, sendRaw),
+    panelRow('', problem),
+    labelled(
+      'Apps',
+      count,
       button('Set', () => phone.setApps(Math.max(0, Math.floor(Number(count.value) || 0)))),
     ),
-    row(labelled('Usage (24 h)', usage)),
-    row(labelled('Usage access', access)),
-    row(
-      'Network ',
-      switchLink('net', 'wifi', 'Wi-Fi'),
-      ' ',
-      switchLink('net', 'mobile', 'mobile'),
-      ' ',
-      switchLink('net', 'none', 'offline'),
+    labelled('Usage (24 h)', usage),
+    labelled('Usage access', access),
+    panelRow(
+      'Network',
+      ...(
+        [
+          ['wifi', 'Wi-Fi'],
+          ['mobile', 'mobile'],
+          ['none', 'offline'],
+        ] as const
+      ).map(([v, label]) => markCurrent(switchLink('net', v, label), v === net)),
     ),
-    row(
-      'Services ',
+    panelRow(
+      'Services',
       phone.fail
         ? switchLink('services', null, 'services work')
         : switchLink('services', 'fail', 'every device service fails'),

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test_support/scripted_ad_side';
 import { ChargingStatus } from '../../../platform/device/index';
 import { Get } from '../../../platform/di';
-import { Nav } from '../../../platform/navigator';
+import { Nav, RouteEntry } from '../../../platform/navigator';
 import { mountRoutes } from '../../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
@@ -60,6 +60,18 @@ describe('PowerLogic', () => {
     expect(logic.liveResourceCount).toBe(0);
   });
 
+  it('two scan pages: each step replaces its own page, never the one above it', () => {
+    vi.useFakeTimers();
+    scan();
+    vi.advanceTimersByTime(1000);
+    // A second scan opened by name a second later (the debug port, a deep link).
+    void Nav.push('/home/powerexam');
+    vi.advanceTimersByTime(4100);
+    expect(Nav.routeNames()).toEqual(['/main', '/home/powerexamfinish', '/home/powerexam']);
+    vi.advanceTimersByTime(1000);
+    expect(Nav.routeNames()).toEqual(['/main', '/home/powerexamfinish', '/home/powerexamfinish']);
+  });
+
   it('does not navigate after a back press and stops counting', () => {
     vi.useFakeTimers();
     const logic = scan();
@@ -73,7 +85,7 @@ describe('PowerLogic', () => {
   });
 
   it('a tick re-renders no component, only the percentage text', async () => {
-    const logic = new PowerLogic();
+    const logic = new PowerLogic({ route: new RouteEntry('/home/powerexam', {}, 'page') });
     const { container } = render(<PowerPage logic={logic} />);
     expect(screen.getByText('1%')).toBeTruthy();
     const diffed: unknown[] = [];

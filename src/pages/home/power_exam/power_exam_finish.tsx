@@ -9,7 +9,7 @@ import {
   type BatteryReading,
 } from '../../../platform/device/index';
 import { logger } from '../../../platform/log';
-import { Nav } from '../../../platform/navigator';
+import { Nav, usePushFromPage } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { kAppColor, kAppTextColor, kDivider, kWhite } from '../../../style/colors';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
@@ -102,6 +102,7 @@ function detailRow(label: string, value: string) {
 export function PowerExamFinish() {
   const [state, setState] = useState<PowerExamState>(kInitialExamState);
   const [scrollController] = useState(() => new ScrollController());
+  const push = usePushFromPage();
 
   useEffect(() => {
     let live = true;
@@ -186,7 +187,7 @@ export function PowerExamFinish() {
             backIcon="icon_white_back.png"
             onBack={() => Nav.pop()}
             rightText="延长电池寿命技巧"
-            onRightTap={() => void Nav.push('/home/powerskill')}
+            onRightTap={() => void push('/home/powerskill')}
           />,
           new UIColumn({
             crossAxisAlignment: 'stretch',

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 
+import type { FlowNav } from '../../../flow_kit/flow_route';
 import { Nav, type Binding, type RouteEntry } from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
@@ -12,6 +13,10 @@ export class PowerLogic extends AdBaseController {
   readonly count = signal(1);
   /** The counting timer while it runs. */
   timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly deps: { route: RouteEntry; nav?: FlowNav }) {
+    super();
+  }
 
   override onReady(): void {
     super.onReady();
@@ -27,13 +32,16 @@ export class PowerLogic extends AdBaseController {
     this.setTimeout(() => {
       this.clearTimer(this.timer);
       this.timer = undefined;
-      if (!this.isClosed) void Nav.replace('/home/powerexamfinish');
+      // Its own route, wherever it stands: a second scan page above it is not its to replace.
+      if (!this.isClosed) {
+        void (this.deps.nav ?? Nav).replaceRoute(this.deps.route, '/home/powerexamfinish');
+      }
     }, kScanMs);
   }
 }
 
 export class PowerBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(PowerLogic, () => new PowerLogic());
+    route.lazyPut(PowerLogic, () => new PowerLogic({ route }));
   }
 }

@@ -7,6 +7,7 @@ import { flowStand, type Stand } from '../../../test_support/flow_harness';
 import { fakeNav, fakeServices } from '../../../test_support/flow_test_fakes';
 import { bgFor, SpeedBackLogic } from './speed_back_logic';
 import { freshRoot } from '../../../test_support/root';
+import { RouteEntry } from '../../../platform/navigator';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -28,14 +29,15 @@ describe('SpeedBackLogic', () => {
   function started() {
     scriptedAdSide();
     const nav = fakeNav();
-    const logic = new SpeedBackLogic({ nav });
+    const route = new RouteEntry('/home/speedback', {}, 'page');
+    const logic = new SpeedBackLogic({ nav, route });
     logic.onInit();
     logic.onReady();
-    return { logic, nav };
+    return { logic, nav, route };
   }
 
   it('turns yellow at 1.65 s and green at 3.3 s, stops at 100 % and moves at 5 s', () => {
-    const { logic, nav } = started();
+    const { logic, nav, route } = started();
     expect([logic.count.value, logic.bgSrc.value]).toEqual([1, 'bg_red']);
     vi.advanceTimersByTime(1600);
     expect(logic.bgSrc.value).toBe('bg_red');
@@ -47,12 +49,12 @@ describe('SpeedBackLogic', () => {
     expect([logic.count.value, logic.bgSrc.value]).toEqual([67, 'bg_green']);
     vi.advanceTimersByTime(4999 - 3300);
     expect(logic.count.value).toBe(100);
-    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.replaceRoute).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(nav.replace).toHaveBeenCalledWith('/home/speedbackfinish');
+    expect(nav.replaceRoute).toHaveBeenCalledWith(route, '/home/speedbackfinish');
     vi.advanceTimersByTime(5000);
     expect(logic.count.value).toBe(100);
-    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replaceRoute).toHaveBeenCalledTimes(1);
   });
 
   it('closed before 5 s: the result never opens', () => {
@@ -60,7 +62,7 @@ describe('SpeedBackLogic', () => {
     vi.advanceTimersByTime(2000);
     logic.close();
     vi.advanceTimersByTime(10_000);
-    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.replaceRoute).not.toHaveBeenCalled();
     expect(logic.liveResourceCount).toBe(0);
   });
 });

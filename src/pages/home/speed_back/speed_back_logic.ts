@@ -21,10 +21,12 @@ export class SpeedBackLogic extends AdBaseController {
   readonly bgSrc = signal<SpeedBg>('bg_red');
 
   private readonly nav: FlowNav;
+  private readonly route: RouteEntry;
 
-  constructor(deps: { nav?: FlowNav } = {}) {
+  constructor(deps: { route: RouteEntry; nav?: FlowNav }) {
     super();
     this.nav = deps.nav ?? Nav;
+    this.route = deps.route;
   }
 
   override onReady(): void {
@@ -41,7 +43,7 @@ export class SpeedBackLogic extends AdBaseController {
     this.setTimeout(() => {
       this.clearTimer(this.timer);
       this.timer = undefined;
-      if (!this.isClosed) void this.nav.replace('/home/speedbackfinish');
+      if (!this.isClosed) void this.nav.replaceRoute(this.route, '/home/speedbackfinish');
     }, 5000);
   }
 
@@ -52,6 +54,6 @@ export class SpeedBackLogic extends AdBaseController {
 
 export class SpeedBackBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(SpeedBackLogic, () => new SpeedBackLogic());
+    route.lazyPut(SpeedBackLogic, () => new SpeedBackLogic({ route }));
   }
 }

@@ -28,13 +28,13 @@ export class SaveIngLogic extends AdBaseController {
 
   private readonly args: RouteArgs;
   private readonly nav: FlowNav;
-  private readonly route: RouteEntry | null;
+  private readonly route: RouteEntry;
   private handedOver: unknown = null;
 
-  constructor(deps: { args?: RouteArgs; nav?: FlowNav; route?: RouteEntry | null } = {}) {
+  constructor(deps: { route: RouteEntry; args?: RouteArgs; nav?: FlowNav }) {
     super();
-    this.route = deps.route ?? null;
-    this.args = deps.args ?? this.route?.args ?? {};
+    this.route = deps.route;
+    this.args = deps.args ?? this.route.args;
     this.nav = deps.nav ?? Nav;
   }
 
@@ -47,9 +47,9 @@ export class SaveIngLogic extends AdBaseController {
     // follow-up flow that replaced the result page is left and this page is on top again, the
     // flow is over and the user goes back to the first route, as the result page's back icon does.
     const unsubscribe = this.nav.stack.subscribe(() => {
-      if (this.moved && this.route && isTopPage(this.nav, this.route)) {
+      if (this.moved && isTopPage(this.nav, this.route)) {
         this.setTimeout(() => {
-          if (this.route && isTopPage(this.nav, this.route)) this.nav.popUntilFirst();
+          if (isTopPage(this.nav, this.route)) this.nav.popUntilFirst();
         }, 0);
       }
     });
@@ -60,7 +60,7 @@ export class SaveIngLogic extends AdBaseController {
     super.onReady();
     this.setTimeout(() => {
       this.moved = true;
-      void this.nav.push('/home/savefinish', { openAds: this.openAds });
+      void this.nav.pushFrom(this.route, '/home/savefinish', { openAds: this.openAds });
     }, 3000);
   }
 

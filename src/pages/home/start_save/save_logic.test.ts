@@ -44,9 +44,11 @@ describe('SaveIngLogic', () => {
     const { logic, nav } = started({ openAds: '1' });
     expect(logic.appIcons).toBe(icons);
     vi.advanceTimersByTime(2999);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushFrom).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(nav.push).toHaveBeenCalledWith('/home/savefinish', { openAds: '1' });
+    expect(nav.pushFrom).toHaveBeenCalledWith(expect.any(RouteEntry), '/home/savefinish', {
+      openAds: '1',
+    });
   });
 
   it('reads a missing "openAds" as "0" and leaves out what is not icon bytes', () => {
@@ -54,7 +56,9 @@ describe('SaveIngLogic', () => {
     const { logic, nav } = started({});
     expect(logic.appIcons).toEqual([new Uint8Array([1])]);
     vi.advanceTimersByTime(3000);
-    expect(nav.push).toHaveBeenCalledWith('/home/savefinish', { openAds: '0' });
+    expect(nav.pushFrom).toHaveBeenCalledWith(expect.any(RouteEntry), '/home/savefinish', {
+      openAds: '0',
+    });
   });
 
   it('opens nothing once closed, and lets the kit drop the icons', () => {
@@ -63,7 +67,7 @@ describe('SaveIngLogic', () => {
     const { logic, nav } = started({ openAds: '0' });
     logic.close();
     vi.advanceTimersByTime(10_000);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushFrom).not.toHaveBeenCalled();
     expect(BrickKit.instance.appIcons).toEqual([]);
     expect(logic.liveResourceCount).toBe(0);
   });

@@ -5,6 +5,7 @@ import { BrickKit } from '../../../brick/brick_kit';
 import { StartSaveLogic } from './start_save_logic';
 import { app, fakeNav, fakeServices } from '../../../test_support/flow_test_fakes';
 import { freshRoot } from '../../../test_support/root';
+import { RouteEntry } from '../../../platform/navigator';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,14 +20,15 @@ afterEach(() => {
 function started(o: Parameters<typeof fakeServices>[0] & { args?: Record<string, string> } = {}) {
   const nav = fakeNav();
   const services = fakeServices(o);
+  const route = new RouteEntry('/home/startsave', o.args ?? { openAds: '1' }, 'page');
   const logic = new StartSaveLogic({
-    args: o.args ?? { openAds: '1' },
+    route,
     nav,
     services: () => services,
   });
   logic.onInit();
   logic.onReady();
-  return { logic, nav, services };
+  return { logic, nav, services, route };
 }
 
 describe('StartSaveLogic timeline (from the ready step)', () => {
@@ -51,19 +53,21 @@ describe('StartSaveLogic timeline (from the ready step)', () => {
   ])('list ready at $readyAt ms → moves at the $movesAt ms check', async ({ readyAt, movesAt }) => {
     const { nav } = started({ apps: [app()], appsAfterMs: readyAt });
     await vi.advanceTimersByTimeAsync(movesAt - 1);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushFrom).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: '1' });
+    expect(nav.pushFrom).toHaveBeenCalledTimes(1);
+    expect(nav.pushFrom).toHaveBeenCalledWith(expect.any(RouteEntry), '/home/saveing', {
+      openAds: '1',
+    });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.pushFrom).toHaveBeenCalledTimes(1);
   });
 
   it('waits at 100 % while the list is late', async () => {
     const { logic, nav } = started({ apps: [], appsAfterMs: 7300 });
     await vi.advanceTimersByTimeAsync(7000);
     expect(logic.count.value).toBe(100);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushFrom).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -75,7 +79,9 @@ describe('StartSaveLogic timeline (from the ready step)', () => {
     async ({ args, passed }) => {
       const { nav } = started({ apps: [], args });
       await vi.advanceTimersByTimeAsync(5000);
-      expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: passed });
+      expect(nav.pushFrom).toHaveBeenCalledWith(expect.any(RouteEntry), '/home/saveing', {
+        openAds: passed,
+      });
     },
   );
 
@@ -96,7 +102,9 @@ describe('StartSaveLogic timeline (from the ready step)', () => {
     const { logic, nav } = started({ appsError: new Error('boom'), appsAfterMs: 1000 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(logic.appIcons).toEqual([]);
-    expect(nav.push).toHaveBeenCalledWith('/home/saveing', { openAds: '1' });
+    expect(nav.pushFrom).toHaveBeenCalledWith(expect.any(RouteEntry), '/home/saveing', {
+      openAds: '1',
+    });
   });
 
   it.each([1000, 4999, 6500])('closed at %i ms: no move, no timer left', async (closeAt) => {
@@ -105,7 +113,7 @@ describe('StartSaveLogic timeline (from the ready step)', () => {
     logic.close();
     const count = logic.count.value;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pushFrom).not.toHaveBeenCalled();
     expect(logic.count.value).toBe(count);
     expect(logic.timer).toBeUndefined();
     expect(logic.liveResourceCount).toBe(0);

@@ -9,6 +9,8 @@ import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 /** What the flow controllers are handed: their route's arguments (none by default), the app's own services and navigator by default. */
 export interface FlowDeps {
+  /** The controller's own route: its moves start from it. */
+  route: RouteEntry;
   args?: RouteArgs;
   nav?: FlowNav;
   services?: () => DeviceServices;
@@ -24,10 +26,12 @@ export class StartSaveLogic extends AdBaseController {
   private readonly args: RouteArgs;
   private readonly nav: FlowNav;
   private readonly services: () => DeviceServices;
+  private readonly route: RouteEntry;
 
-  constructor(deps: FlowDeps = {}) {
+  constructor(deps: FlowDeps) {
     super();
-    this.args = deps.args ?? {};
+    this.route = deps.route;
+    this.args = deps.args ?? deps.route.args;
     this.nav = deps.nav ?? Nav;
     this.services = deps.services ?? deviceServices;
   }
@@ -70,7 +74,7 @@ export class StartSaveLogic extends AdBaseController {
   private move(): void {
     const openAds = textArg(this.args, 'openAds') ?? '0';
     BrickKit.instance.appIcons = this.appIcons;
-    void this.nav.push('/home/saveing', { openAds });
+    void this.nav.pushFrom(this.route, '/home/saveing', { openAds });
   }
 
   override onClose(): void {
@@ -82,6 +86,6 @@ export class StartSaveLogic extends AdBaseController {
 
 export class StartSaveBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(StartSaveLogic, () => new StartSaveLogic({ args: route.args }));
+    route.lazyPut(StartSaveLogic, () => new StartSaveLogic({ route }));
   }
 }

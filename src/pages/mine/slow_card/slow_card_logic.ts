@@ -13,9 +13,11 @@ export class SlowCardLogic extends AdBaseController {
 
   private readonly nav: FlowNav;
   private readonly services: () => DeviceServices;
+  private readonly route: RouteEntry;
 
-  constructor(deps: { nav?: FlowNav; services?: () => DeviceServices } = {}) {
+  constructor(deps: { route: RouteEntry; nav?: FlowNav; services?: () => DeviceServices }) {
     super();
+    this.route = deps.route;
     this.nav = deps.nav ?? Nav;
     this.services = deps.services ?? deviceServices;
   }
@@ -32,12 +34,12 @@ export class SlowCardLogic extends AdBaseController {
     this.appIcons.value = icons;
     this.isLoaded.value = true;
     // Counted from the end of the scan, not from the opening of the page.
-    this.setTimeout(() => void this.nav.replace('/mine/cartfinish'), 3000);
+    this.setTimeout(() => void this.nav.replaceRoute(this.route, '/mine/cartfinish'), 3000);
   }
 }
 
 export class SlowCardBinding implements Binding {
   dependencies(route: RouteEntry): void {
-    route.lazyPut(SlowCardLogic, () => new SlowCardLogic());
+    route.lazyPut(SlowCardLogic, () => new SlowCardLogic({ route }));
   }
 }
