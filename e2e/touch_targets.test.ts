@@ -9,17 +9,21 @@ type Direction = 'left' | 'right' | 'up' | 'down';
 const directions: readonly Direction[] = ['left', 'right', 'up', 'down'];
 const OFF = 20;
 
-/** The point 20 px from the control's centre in that direction. */
-async function offCentre(control: Locator, d: Direction): Promise<{ x: number; y: number }> {
-  // Measured once it stands still: dialogs and pages slide in.
+/** The control's box once it stands still: dialogs and pages slide in. */
+async function stillBox(control: Locator) {
   let box = await control.boundingBox();
   for (;;) {
     await control.page().waitForTimeout(50);
     const again = await control.boundingBox();
     if (!box || !again) throw new Error('the control is not on screen');
-    if (again.x === box.x && again.y === box.y) break;
+    if (again.x === box.x && again.y === box.y) return again;
     box = again;
   }
+}
+
+/** The point 20 px from the control's centre in that direction. */
+async function offCentre(control: Locator, d: Direction): Promise<{ x: number; y: number }> {
+  const box = await stillBox(control);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   return {
@@ -30,19 +34,56 @@ async function offCentre(control: Locator, d: Direction): Promise<{ x: number; y
 
 /** The directions in which a tap 20 px off centre would reach something other than the control. */
 async function missedDirections(control: Locator): Promise<Direction[]> {
-  const missed: Direction[] = [];
-  for (const d of directions) {
-    const { x, y } = await offCentre(control, d);
-    const hit = await control.evaluate(
-      (el, [px, py]) => {
-        const at = document.elementFromPoint(px, py);
-        return at !== null && (at === el || el.contains(at));
-      },
-      [x, y] as const,
-    );
-    if (!hit) missed.push(d);
-  }
-  return missed;
+  await stillBox(control);
+  // Measured and probed in one go, so that no layout change can fall between the two.
+  return control.evaluate(
+    (el, [all, off]) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return all.filter((d) => {
+        const at = document.elementFromPoint(
+          x + (d === 'left' ? -off : d === 'right' ? off : 0),
+          y + (d === 'up' ? -off : d === 'down' ? off : 0),
+        );
+        return !(at !== null && (at === el || el.contains(at)));
+      });
+    },
+    [directions, OFF] as const,
+  );
+}
+
+/**
+ * Waits until the feed ads in `scope` have settled, as they move what is around them: each slot
+ * has taken the height its ad reported (a centred card grows and moves up), and its page has had
+ * the 10 px nudge the slot gives it a second later (as far as that page can scroll).
+ */
+async function feedAdsSettled(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.evaluate((root) => {
+        const reported = new Map<string, number>();
+        for (const c of window.simHost!.feedCalls ?? []) {
+          if (c.method === 'onRenderSuccess')
+            reported.set(c.channel, (c.args as { height: number }).height);
+        }
+        const slots = [...root.querySelectorAll<HTMLElement>('.feed-ads-slot')];
+        if (slots.length === 0) return 'no feed ad slot';
+        for (const slot of slots) {
+          const height = reported.get(`feedChannel${slot.dataset.adUuid ?? ''}`);
+          if (height === undefined) return 'an ad has not rendered';
+          if (Math.abs(slot.getBoundingClientRect().height - height) > 0.5)
+            return 'a slot has not taken its height';
+          let page = slot.parentElement;
+          while (page && !/auto|scroll/.test(getComputedStyle(page).overflowY))
+            page = page.parentElement;
+          if (page && page.scrollTop !== Math.min(10, page.scrollHeight - page.clientHeight))
+            return 'a page has not been nudged';
+        }
+        return 'settled';
+      }),
+    )
+    .toBe('settled');
 }
 
 async function tapOff(page: Page, control: Locator, d: Direction): Promise<void> {
@@ -97,8 +138,8 @@ test('the consent dialog: tick box and its words, both links and "不同意"', a
 test('the one-tap consent dialog: both links take taps off their centres', async ({ page }) => {
   await page.goto('./?channel=001');
   const dialog = page.getByRole('dialog');
-  // The feed ad under the text moves the card once it has rendered.
-  await expect(dialog.getByText('模拟信息流广告', { exact: true })).toBeVisible();
+  // The feed ad under the text moves the card up once it has rendered.
+  await feedAdsSettled(dialog);
   for (const name of ['《用户协议》', '《隐私政策》']) {
     const link = dialog.getByRole('button', { name, exact: true });
     expect(await missedDirections(link), name).toEqual([]);
@@ -113,6 +154,7 @@ test("the warning's close icon", async ({ page }) => {
   const warning = page.getByRole('dialog').filter({ hasText: '本机后台应用较多' });
   const close = warning.getByRole('button', { name: '关闭', exact: true });
   await expect(close).toBeVisible();
+  await feedAdsSettled(warning);
   expect(await missedDirections(close)).toEqual([]);
   await tapOff(page, close, 'right');
   await expect(warning).toHaveCount(0);
@@ -123,6 +165,7 @@ test('the row buttons of the dashboard and of a result page, and the title-bar b
 }) => {
   await onMain(page);
   const main = top(page, '/main');
+  await feedAdsSettled(main);
   for (const text of ['立即体检', '立即监控']) {
     const button = main.getByRole('button', { name: text, exact: true });
     expect(await missedDirections(button), text).toEqual([]);
@@ -131,10 +174,14 @@ test('the row buttons of the dashboard and of a result page, and the title-bar b
   await tapOff(page, main.getByRole('button', { name: '立即体检', exact: true }), 'down');
   await expect(top(page, '/home/powerexam')).toBeVisible();
   expect(await calls(page, 'showRewardVideoAd')).toBe(rewards + 1);
+  // Left before its scan ends, so that its timed move to the result page plays no part below.
+  await page.evaluate(() => window.simHost!.pressBack());
+  await expect(main).toBeVisible();
 
   await page.evaluate(() => window.simHost!.pushNamed('/home/savefinish', { openAds: '0' }));
   const result = top(page, '/home/savefinish');
   await expect(result.getByText('待机时间已经延长！')).toBeVisible();
+  await feedAdsSettled(result);
   for (const text of ['立即查看', '立即体检']) {
     const button = result.getByRole('button', { name: text, exact: true });
     expect(await missedDirections(button), text).toEqual([]);
