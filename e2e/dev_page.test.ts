@@ -38,7 +38,7 @@ for (const [width, height] of [
       const channel = panel.locator('.sim-row').filter({ hasText: 'asset file' });
       await expect(channel.locator('[aria-current="true"]')).toHaveText('002');
       await expect(channel.getByRole('link', { name: '002' })).toHaveCSS('font-weight', '700');
-      await expect(panel.getByRole('link', { name: 'instant' })).toHaveAttribute(
+      await expect(panel.getByRole('link', { name: 'instant', exact: true })).toHaveAttribute(
         'aria-current',
         'true',
       );
