@@ -29,7 +29,7 @@ export async function openDashboard(context, baseUrl, query = '') {
 }
 
 /** Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed. */
-export async function recordFrames(page, start = async () => undefined) {
+export async function recordFrames(page, start = async () => undefined, windowMs = WINDOW_MS) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
@@ -53,7 +53,7 @@ export async function recordFrames(page, start = async () => undefined) {
       }
     });
     await start();
-    await page.waitForTimeout(WINDOW_MS);
+    await page.waitForTimeout(windowMs);
     const { gaps, tasks } = await page.evaluate(() => {
       const f = window.__frames;
       cancelAnimationFrame(f.raf);
@@ -124,6 +124,35 @@ export async function scanFrames(
       await page.waitForTimeout(1000);
     }
     return await recordFrames(page, () => push(page, route, args));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The power-saving icon page (its ring and its icon grid) while it is on top: from the moment
+ * the flow's scan hands over to it, for 2.5 s of its 3 s. The flow is run once before, as for
+ * the scans.
+ */
+export async function iconPageFrames(context, baseUrl, query = '&apps=500') {
+  const page = await openDashboard(context, baseUrl, query);
+  const top = () => page.evaluate(() => window.simHost.routes().at(-1));
+  try {
+    await push(page, '/home/startsave', { openAds: '0' });
+    await page.waitForTimeout(WINDOW_MS + 4000);
+    await backToMain(page);
+    await page.waitForTimeout(1000);
+    await push(page, '/home/startsave', { openAds: '0' });
+    // Quarter-speed CPU from the scan on, so the icon page is built at that speed too.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let i = 0; i < 400 && (await top()) !== '/home/saveing'; i++)
+        await page.waitForTimeout(25);
+    } finally {
+      await cdp.detach();
+    }
+    return await recordFrames(page, async () => undefined, 2500);
   } finally {
     await page.close();
   }
