@@ -17,6 +17,7 @@
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
  * rounds, 20), --launch-runs N (starts per page, 5), --trace-runs N (traced starts, 3),
  * --bundle DIR (measure this built app instead of building one; it needs its .vite/manifest.json),
+ * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds),
  * --profile (only print the five longest main-thread tasks of the returning user's launch at
  * 4× CPU, with what each was). BENCH_PORT picks the app server's port (the starter's is the next).
  */
@@ -63,8 +64,17 @@ const { values: opts } = parseArgs({
     'trace-runs': { type: 'string', default: '3' },
     bundle: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    only: { type: 'string' },
   },
 });
+const SECTIONS = ['sizes', 'start', 'tasks', 'lighthouse', 'frames', 'scale', 'rounds'];
+const only = opts.only?.split(',').map((x) => x.trim());
+for (const name of only ?? []) {
+  if (!SECTIONS.includes(name))
+    throw new Error(`--only: no section ${name} (${SECTIONS.join(', ')})`);
+}
+/** Whether a section of the table is measured in this run (all unless --only names some). */
+const want = (name) => !only || only.includes(name);
 const count = (v, fallback, min = 1) => Math.max(min, Number(v) || fallback);
 const RUNS = count(opts.runs, 3);
 // Lighthouse's simulated figures vary more from run to run than the frame counts do.
@@ -144,196 +154,208 @@ async function main() {
       await profile(server, browser);
       return;
     }
-    const sizes = bundleSizes(BUNDLE_DIR);
-    rows.push([
-      'Initial JS (gzip)',
-      kb(sizes.initialJs),
-      '≤ 60 KB',
-      goal(sizes.initialJs <= 60 * 1024),
-    ]);
-    rows.push([
-      'Initial CSS (gzip; the app stylesheet, not render-blocking)',
-      kb(sizes.initialCss),
-      '',
-      '',
-    ]);
-    rows.push(['Shell CSS (gzip; inlined in index.html)', kb(sizes.shellCss), '', '']);
-    rows.push(['index.html (gzip; shell and its CSS included)', kb(sizes.html), '', '']);
-    for (const c of sizes.lazy) {
-      rows.push([`  lazy: ${c.name}`, kb(c.js) + (c.css ? ` + ${kb(c.css)} CSS` : ''), '', '']);
-    }
-
-    step(`start-up at 4× CPU, ${LAUNCH_RUNS} starts a page`);
-    const times = (url, start) =>
-      startTimes(browser, url, start, { runs: LAUNCH_RUNS, cpuRate: 4 });
-    const empty = await times(server.url + STARTS.empty.path, STARTS.empty);
-    const consent = await times(server.url + STARTS.consent.path, STARTS.consent);
-    const dash = await times(server.url + STARTS.dashboard.path, STARTS.dashboard);
-    const paintRatio = dash.firstPaint / empty.firstPaint;
-    rows.push([
-      'First paint at 4× CPU: returning user / empty page',
-      `${x(paintRatio)} (${ms(dash.firstPaint)} / ${ms(empty.firstPaint)}; first start ${ms(consent.firstPaint)})`,
-      '≤ 1.2×',
-      goal(paintRatio <= 1.2),
-    ]);
-    if (existsSync(join(STARTER_DIR, 'index.html'))) {
-      starter = await serveStatic(STARTER_DIR, PORT + 1);
-      const peer = await times(starter.url, STARTS.starter);
-      const dashRatio = dash.ready / peer.ready;
-      const consentRatio = consent.ready / peer.ready;
+    if (want('sizes')) {
+      const sizes = bundleSizes(BUNDLE_DIR);
       rows.push([
-        "Returning user's dashboard on screen / starter's first tab (4× CPU)",
-        `${x(dashRatio)} (${ms(dash.ready)} / ${ms(peer.ready)}; starter's first paint ${ms(peer.firstPaint)})`,
-        '≤ 0.4×',
-        goal(dashRatio <= 0.4),
+        'Initial JS (gzip)',
+        kb(sizes.initialJs),
+        '≤ 60 KB',
+        goal(sizes.initialJs <= 60 * 1024),
       ]);
       rows.push([
-        "First start's consent dialog on screen / starter's first tab (4× CPU)",
-        `${x(consentRatio)} (${ms(consent.ready)} / ${ms(peer.ready)})`,
-        '≤ 0.3×',
-        goal(consentRatio <= 0.3),
-      ]);
-    } else {
-      rows.push([`Starter rows skipped: no build at ${STARTER_DIR}`, '', '', '']);
-      rows.push([
-        `  dashboard on screen ${ms(dash.ready)}, consent dialog ${ms(consent.ready)} (4× CPU)`,
-        '',
+        'Initial CSS (gzip; the app stylesheet, not render-blocking)',
+        kb(sizes.initialCss),
         '',
         '',
       ]);
+      rows.push(['Shell CSS (gzip; inlined in index.html)', kb(sizes.shellCss), '', '']);
+      rows.push(['index.html (gzip; shell and its CSS included)', kb(sizes.html), '', '']);
+      for (const c of sizes.lazy) {
+        rows.push([`  lazy: ${c.name}`, kb(c.js) + (c.css ? ` + ${kb(c.css)} CSS` : ''), '', '']);
+      }
     }
-
-    step(`longest task from navigation to the dashboard, ${TRACE_RUNS} traced starts at 1× and 4×`);
-    for (const [rate, limit] of [
-      [1, 50],
-      [4, 200],
-    ]) {
-      const r = await startTasks(browser, server.url + STARTS.dashboard.path, STARTS.dashboard, {
-        runs: TRACE_RUNS,
-        cpuRate: rate,
-      });
-      const over = r.tasks.filter((t) => t.ms > limit).length;
+    if (want('start')) {
+      step(`start-up at 4× CPU, ${LAUNCH_RUNS} starts a page`);
+      const times = (url, start) =>
+        startTimes(browser, url, start, { runs: LAUNCH_RUNS, cpuRate: 4 });
+      const empty = await times(server.url + STARTS.empty.path, STARTS.empty);
+      const consent = await times(server.url + STARTS.consent.path, STARTS.consent);
+      const dash = await times(server.url + STARTS.dashboard.path, STARTS.dashboard);
+      const paintRatio = dash.firstPaint / empty.firstPaint;
       rows.push([
-        `Longest main-thread task, navigation → dashboard (${rate}× CPU)`,
-        `${ms(r.longest)} (median of ${r.longestEach.map(ms).join(', ')}); ${over} over ${limit} ms`,
-        `none over ${limit} ms`,
-        goal(r.longest <= limit),
+        'First paint at 4× CPU: returning user / empty page',
+        `${x(paintRatio)} (${ms(dash.firstPaint)} / ${ms(empty.firstPaint)}; first start ${ms(consent.firstPaint)})`,
+        '≤ 1.2×',
+        goal(paintRatio <= 1.2),
       ]);
-    }
-
-    step(`Lighthouse, ${LH_RUNS} runs`);
-    const lh = await lighthouseMedian(server.url, LH_RUNS);
-    rows.push([
-      `Lighthouse mobile on the splash (median of ${LH_RUNS}): score`,
-      `${lh.score} (runs ${lh.runs.map((r) => r.score).join(', ')})`,
-      '≥ 98',
-      goal(lh.score >= 98),
-    ]);
-    const lhMedian = (k) => median(lh.runs.map((r) => r[k]));
-    rows.push([
-      '  Total Blocking Time',
-      ms(lhMedian('tbt')),
-      '≤ 50 ms',
-      goal(lhMedian('tbt') <= 50),
-    ]);
-    rows.push([
-      '  Largest Contentful Paint',
-      ms(lhMedian('lcp')),
-      '≤ 1,500 ms',
-      goal(lhMedian('lcp') <= 1500),
-    ]);
-    rows.push(['  FCP · CLS', `${ms(lhMedian('fcp'))} · ${lhMedian('cls').toFixed(3)}`, '', '']);
-
-    const context = await mobileContext(browser);
-    try {
-      step(`frames, ${RUNS} runs of ${WINDOW_MS / 1000} s each`);
-      const frameRow = (label, f) => {
-        const value = `${pct(f.droppedShare)} dropped (${f.dropped} of ${f.frames + f.dropped}); long tasks ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}`;
+      if (existsSync(join(STARTER_DIR, 'index.html'))) {
+        starter = await serveStatic(STARTER_DIR, PORT + 1);
+        const peer = await times(starter.url, STARTS.starter);
+        const dashRatio = dash.ready / peer.ready;
+        const consentRatio = consent.ready / peer.ready;
         rows.push([
-          label,
-          value,
-          '< 2 %, no long task',
-          goal(f.droppedShare < 0.02 && f.longTasks === 0),
+          "Returning user's dashboard on screen / starter's first tab (4× CPU)",
+          `${x(dashRatio)} (${ms(dash.ready)} / ${ms(peer.ready)}; starter's first paint ${ms(peer.firstPaint)})`,
+          '≤ 0.4×',
+          goal(dashRatio <= 0.4),
         ]);
-      };
-      frameRow(
-        'Frames, dashboard breathing button (4× CPU)',
-        await medianFrames(RUNS, () => dashboardFrames(context, server.url)),
-      );
-      frameRow(
-        'Frames, power-saving scan ring, 500 apps (4× CPU)',
-        await medianFrames(RUNS, () =>
-          scanFrames(
-            context,
-            server.url,
-            '/home/startsave',
-            { openAds: '0' },
-            {
-              query: '&apps=500',
-              warmUp: true,
-            },
-          ),
-        ),
-      );
-      frameRow(
-        'Frames, battery check scan ring (4× CPU)',
-        await medianFrames(RUNS, () => scanFrames(context, server.url, '/home/powerexam')),
-      );
-      frameRow(
-        'Frames, power-saving icon page, 500 apps (4× CPU)',
-        await medianFrames(RUNS, () => iconPageFrames(context, server.url)),
-      );
-    } finally {
-      await context.close();
-    }
-
-    const NAMES = { saveRound: 'save flow', rankRound: 'ranking', slowRound: 'lag clean-up' };
-    for (const [apps, usage, taskLimit, heapLimit, label] of [
-      [2000, 5000, 100, 1, '2,000 apps × 5,000 usage records'],
-      [5000, 5000, 500, 5, '5,000 apps (the most the simulated phone holds)'],
-    ]) {
-      step(`${label}: save flow, ranking, lag clean-up at 4× CPU`);
-      const s = await benchScale(browser, server.url, { apps, usage, cpuRate: 4 });
-      for (const [k, r] of Object.entries(s.rounds)) {
-        const share = r.dropped / Math.max(1, r.frames + r.dropped);
-        const strictFrames = apps === 2000;
         rows.push([
-          `${label}: ${NAMES[k]} (4× CPU)`,
-          `longest task ${ms(r.longestTaskMs)}; ${pct(share)} dropped; ${r.icons} ${k === 'rankRound' ? 'rows' : 'icons'}`,
-          strictFrames ? `no task over ${taskLimit} ms, < 2 %` : `no task over ${taskLimit} ms`,
-          goal(r.longestTaskMs <= taskLimit && (!strictFrames || share < 0.02)),
+          "First start's consent dialog on screen / starter's first tab (4× CPU)",
+          `${x(consentRatio)} (${ms(consent.ready)} / ${ms(peer.ready)})`,
+          '≤ 0.3×',
+          goal(consentRatio <= 0.3),
+        ]);
+      } else {
+        rows.push([`Starter rows skipped: no build at ${STARTER_DIR}`, '', '', '']);
+        rows.push([
+          `  dashboard on screen ${ms(dash.ready)}, consent dialog ${ms(consent.ready)} (4× CPU)`,
+          '',
+          '',
+          '',
         ]);
       }
-      const back = s.after - s.before;
+    }
+    if (want('tasks')) {
+      step(
+        `longest task from navigation to the dashboard, ${TRACE_RUNS} traced starts at 1× and 4×`,
+      );
+      for (const [rate, limit] of [
+        [1, 50],
+        [4, 200],
+      ]) {
+        const r = await startTasks(browser, server.url + STARTS.dashboard.path, STARTS.dashboard, {
+          runs: TRACE_RUNS,
+          cpuRate: rate,
+        });
+        const over = r.tasks.filter((t) => t.ms > limit).length;
+        rows.push([
+          `Longest main-thread task, navigation → dashboard (${rate}× CPU)`,
+          `${ms(r.longest)} (median of ${r.longestEach.map(ms).join(', ')}); ${over} over ${limit} ms`,
+          `none over ${limit} ms`,
+          goal(r.longest <= limit),
+        ]);
+      }
+    }
+    if (want('lighthouse')) {
+      step(`Lighthouse, ${LH_RUNS} runs`);
+      const lh = await lighthouseMedian(server.url, LH_RUNS);
       rows.push([
-        `${label}: heap before / after the three flows`,
-        `${mb(s.before)} / ${mb(s.after)} (${back >= 0 ? '+' : ''}${mb(back)})`,
-        `within ${heapLimit} MB`,
-        goal(back <= heapLimit * 1048576),
+        `Lighthouse mobile on the splash (median of ${LH_RUNS}): score`,
+        `${lh.score} (runs ${lh.runs.map((r) => r.score).join(', ')})`,
+        '≥ 98',
+        goal(lh.score >= 98),
+      ]);
+      const lhMedian = (k) => median(lh.runs.map((r) => r[k]));
+      rows.push([
+        '  Total Blocking Time',
+        ms(lhMedian('tbt')),
+        '≤ 50 ms',
+        goal(lhMedian('tbt') <= 50),
+      ]);
+      rows.push([
+        '  Largest Contentful Paint',
+        ms(lhMedian('lcp')),
+        '≤ 1,500 ms',
+        goal(lhMedian('lcp') <= 1500),
+      ]);
+      rows.push(['  FCP · CLS', `${ms(lhMedian('fcp'))} · ${lhMedian('cls').toFixed(3)}`, '', '']);
+    }
+    if (want('frames')) {
+      const context = await mobileContext(browser);
+      try {
+        step(`frames, ${RUNS} runs of ${WINDOW_MS / 1000} s each`);
+        const frameRow = (label, f) => {
+          const value =
+            `${pct(f.droppedShare)} dropped (${f.dropped} of ${f.frames + f.dropped}); long tasks ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}; ` +
+            `main thread ${Math.round(f.busyShare * 100)} % busy, ${Math.round(f.renderingShare * 100)} % style/layout/paint/commit`;
+          rows.push([
+            label,
+            value,
+            '< 2 %, no long task',
+            goal(f.droppedShare < 0.02 && f.longTasks === 0),
+          ]);
+        };
+        frameRow(
+          'Frames, dashboard breathing button (4× CPU)',
+          await medianFrames(RUNS, () => dashboardFrames(context, server.url)),
+        );
+        frameRow(
+          'Frames, power-saving scan ring, 500 apps (4× CPU)',
+          await medianFrames(RUNS, () =>
+            scanFrames(
+              context,
+              server.url,
+              '/home/startsave',
+              { openAds: '0' },
+              {
+                query: '&apps=500',
+                warmUp: true,
+              },
+            ),
+          ),
+        );
+        frameRow(
+          'Frames, battery check scan ring (4× CPU)',
+          await medianFrames(RUNS, () => scanFrames(context, server.url, '/home/powerexam')),
+        );
+        frameRow(
+          'Frames, power-saving icon page, 500 apps (4× CPU)',
+          await medianFrames(RUNS, () => iconPageFrames(context, server.url)),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+    if (want('scale')) {
+      const NAMES = { saveRound: 'save flow', rankRound: 'ranking', slowRound: 'lag clean-up' };
+      for (const [apps, usage, taskLimit, heapLimit, label] of [
+        [2000, 5000, 100, 1, '2,000 apps × 5,000 usage records'],
+        [5000, 5000, 500, 5, '5,000 apps (the most the simulated phone holds)'],
+      ]) {
+        step(`${label}: save flow, ranking, lag clean-up at 4× CPU`);
+        const s = await benchScale(browser, server.url, { apps, usage, cpuRate: 4 });
+        for (const [k, r] of Object.entries(s.rounds)) {
+          const share = r.dropped / Math.max(1, r.frames + r.dropped);
+          const strictFrames = apps === 2000;
+          rows.push([
+            `${label}: ${NAMES[k]} (4× CPU)`,
+            `longest task ${ms(r.longestTaskMs)}; ${pct(share)} dropped; ${r.icons} ${k === 'rankRound' ? 'rows' : 'icons'}`,
+            strictFrames ? `no task over ${taskLimit} ms, < 2 %` : `no task over ${taskLimit} ms`,
+            goal(r.longestTaskMs <= taskLimit && (!strictFrames || share < 0.02)),
+          ]);
+        }
+        const back = s.after - s.before;
+        rows.push([
+          `${label}: heap before / after the three flows`,
+          `${mb(s.before)} / ${mb(s.after)} (${back >= 0 ? '+' : ''}${mb(back)})`,
+          `within ${heapLimit} MB`,
+          goal(back <= heapLimit * 1048576),
+        ]);
+      }
+      rows.push([
+        '50,000 apps: no task over 500 ms, heap back within 5 MB',
+        'not measured: the simulated phone holds at most 5,000 apps',
+        'measured',
+        'missed',
       ]);
     }
-    rows.push([
-      '50,000 apps: no task over 500 ms, heap back within 5 MB',
-      'not measured: the simulated phone holds at most 5,000 apps',
-      'measured',
-      'missed',
-    ]);
-
-    step(`save flow and lag clean-up, ${ROUNDS} rounds each`);
-    const flows = await benchFlows(browser, server.url, ROUNDS);
-    const growth = flows.last - flows.first;
-    rows.push([
-      `Save flow + lag clean-up, 500 apps: heap after 1 / ${ROUNDS} rounds`,
-      `${mb(flows.first)} / ${mb(flows.last)} (${growth >= 0 ? '+' : ''}${mb(growth)})`,
-      'within 5 MB',
-      goal(Math.abs(growth) <= 5 * 1048576),
-    ]);
-    rows.push([
-      'Object URLs alive after the rounds',
-      `${flows.objectUrls} (icon helper counts ${flows.iconUrls})`,
-      '0',
-      goal(flows.objectUrls === 0 && flows.iconUrls === 0),
-    ]);
+    if (want('rounds')) {
+      step(`save flow and lag clean-up, ${ROUNDS} rounds each`);
+      const flows = await benchFlows(browser, server.url, ROUNDS);
+      const growth = flows.last - flows.first;
+      rows.push([
+        `Save flow + lag clean-up, 500 apps: heap after 1 / ${ROUNDS} rounds`,
+        `${mb(flows.first)} / ${mb(flows.last)} (${growth >= 0 ? '+' : ''}${mb(growth)})`,
+        'within 5 MB',
+        goal(Math.abs(growth) <= 5 * 1048576),
+      ]);
+      rows.push([
+        'Object URLs alive after the rounds',
+        `${flows.objectUrls} (icon helper counts ${flows.iconUrls})`,
+        '0',
+        goal(flows.objectUrls === 0 && flows.iconUrls === 0),
+      ]);
+    }
   } finally {
     await browser.close();
     await starter?.close();

@@ -28,6 +28,42 @@ export async function openDashboard(context, baseUrl, query = '') {
   return page;
 }
 
+const RENDERING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
+/**
+ * How busy the page's main thread was (top-level tasks over the window), and how much of that
+ * was style, layout, paint and commit: a machine's figure, but one that shows an animation that
+ * does not run on the compositor even where the frames still come in time.
+ */
+function mainThreadWork(events, wallMs) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The page's own thread is the one that ran the frame counter.
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'FireAnimationFrame' && mains.has(key)) {
+      byThread.set(key, (byThread.get(key) ?? 0) + 1);
+    }
+  }
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const on = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur);
+  let busy = 0;
+  let end = -Infinity;
+  for (const e of on
+    .filter((x) => x.name === 'RunTask' || x.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    busy += e.dur;
+    end = e.ts + e.dur;
+  }
+  const rendering = on.filter((e) => RENDERING.includes(e.name)).reduce((n, e) => n + e.dur, 0);
+  return { busyShare: busy / 1000 / wallMs, renderingShare: rendering / 1000 / wallMs };
+}
+
 /** Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed. */
 export async function recordFrames(page, start = async () => undefined, windowMs = WINDOW_MS) {
   const cdp = await page.context().newCDPSession(page);
@@ -52,8 +88,19 @@ export async function recordFrames(page, start = async () => undefined, windowMs
         // no long-task timing: frames only
       }
     });
+    const events = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+    const traced = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
+    });
+    const t0 = Date.now();
     await start();
     await page.waitForTimeout(windowMs);
+    await cdp.send('Tracing.end');
+    await traced;
+    const wallMs = Date.now() - t0;
     const { gaps, tasks } = await page.evaluate(() => {
       const f = window.__frames;
       cancelAnimationFrame(f.raf);
@@ -68,6 +115,7 @@ export async function recordFrames(page, start = async () => undefined, windowMs
       worstFrameMs: Math.round(Math.max(0, ...gaps)),
       longTasks: tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      ...mainThreadWork(events, wallMs),
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
