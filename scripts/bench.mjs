@@ -130,13 +130,16 @@ async function profile(server, browser) {
   const r = await startTasks(browser, server.url + start.path, start, {
     runs: TRACE_RUNS,
     cpuRate: 4,
-    resolve: sourceResolver(BUNDLE_DIR),
+    resolve: sourceResolver(BUNDLE_DIR, repo),
   });
   console.log(
     `Returning user's launch at 4× CPU, navigation → dashboard on screen (${ms(r.ready)}), ` +
       `${r.tasks.length} main-thread tasks; longest of each run: ${r.longestEach.map(ms).join(', ')}`,
   );
-  console.log('Five longest tasks of the median run:');
+  console.log(
+    "Five longest tasks of the median run (the bench's own on-screen test, `seen`/`textIn`/" +
+      "`visible`, runs in an animation frame and only moves that frame's style and layout ahead):",
+  );
   for (const line of describeTasks(r.tasks, 5)) console.log(`  ${line}`);
 }
 

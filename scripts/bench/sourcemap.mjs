@@ -3,7 +3,7 @@
  * base64 VLQ segments of generated column, source, line, column and name).
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
@@ -50,8 +50,11 @@ function parseMappings(mappings) {
   return lines;
 }
 
-/** A resolver for script URLs of a build in `dir` (answers null without a map). */
-export function sourceResolver(dir) {
+/**
+ * A resolver for script URLs of a build in `dir` (answers null without a map); sources are named
+ * relative to `root`.
+ */
+export function sourceResolver(dir, root = process.cwd()) {
   const maps = new Map();
   const load = (url) => {
     const path = String(url)
@@ -62,7 +65,12 @@ export function sourceResolver(dir) {
       let map = null;
       if (path && existsSync(file)) {
         const raw = JSON.parse(readFileSync(file, 'utf8'));
-        map = { sources: raw.sources, names: raw.names ?? [], lines: parseMappings(raw.mappings) };
+        const base = resolve(dirname(file), raw.sourceRoot ?? '');
+        map = {
+          sources: raw.sources.map((src) => relative(root, resolve(base, src))),
+          names: raw.names ?? [],
+          lines: parseMappings(raw.mappings),
+        };
       }
       maps.set(path, map);
     }
@@ -79,7 +87,7 @@ export function sourceResolver(dir) {
       hit = s;
     }
     hit ??= segs[0];
-    const source = String(map.sources[hit[1]] ?? '').replace(/^(\.\.\/)+/, '');
+    const source = String(map.sources[hit[1]] ?? '');
     return { source, line: hit[2] + 1, name: hit[4] >= 0 ? map.names[hit[4]] : null };
   };
 }
