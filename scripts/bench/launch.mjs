@@ -3,6 +3,8 @@
  * throttling: first paint (the browser's paint timing) and the frame in which the page's content
  * is first on screen (the animation frame after a DOM change makes `ready` true).
  */
+import { FLOOR_PAGE } from './build.mjs';
+
 const VIEW = {
   viewport: { width: 360, height: 780 },
   deviceScaleFactor: 3,
@@ -17,7 +19,7 @@ export const LEVEL = 57;
 
 /** The kinds of start measured, each with its URL, storage and "on screen" test. */
 export const STARTS = {
-  empty: { path: 'floor.html', ready: 'text:Voltmira' },
+  empty: { path: FLOOR_PAGE, ready: 'text:Voltmira' },
   starter: { path: '', ready: 'text:当前手机电量' },
   /** First start: the privacy consent dialog over the splash. */
   consent: { path: `?ad=instant&level=${LEVEL}`, ready: 'dialog:用户协议及隐私条款' },
