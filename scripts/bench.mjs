@@ -364,7 +364,10 @@ async function main() {
     await starter?.close();
     await server.close();
   }
-  if (opts.profile) return;
+  if (opts.profile) {
+    rmSync(workDir, { recursive: true, force: true });
+    return;
+  }
   const lhVersion = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
     .version;
   printTable(
