@@ -2,7 +2,7 @@
  * Builds the app into the bench's own folder (with a manifest) and adds the floor page: a page
  * with one line of text and nothing else, served the same way as the app.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,9 +27,15 @@ export async function buildApp(root, outDir) {
   await build({
     root,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // Maps beside the scripts, not named in them, so a profile can name the sources.
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
   });
-  writeFileSync(join(outDir, FLOOR_PAGE), FLOOR_HTML);
+}
+
+/** Writes the floor page into `dir`. */
+export function writeFloorPage(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, FLOOR_PAGE), FLOOR_HTML);
 }
 
 const gzBytes = (data) => gzipSync(data, { level: 9 }).length;
@@ -42,6 +48,9 @@ const exists = (dir, file) => existsSync(join(dir, file));
  * on demand, in gzipped bytes.
  */
 export function bundleSizes(outDir) {
+  if (!exists(outDir, '.vite/manifest.json')) {
+    throw new Error(`${outDir} has no .vite/manifest.json: build it with build.manifest on`);
+  }
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const byFile = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]));

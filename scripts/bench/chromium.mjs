@@ -61,24 +61,34 @@ export async function startChromium(extraFlags = []) {
       ...extraFlags,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group: the system `chromium` is a wrapper script, and the browser it starts
+    // must end with it.
+    { stdio: 'ignore', detached: true },
   );
+  const kill = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      child.kill(signal);
+    }
+  };
   const exited = new Promise((ok) => child.once('exit', ok));
   let port;
   try {
     port = Number((await waitForFile(join(profile, 'DevToolsActivePort'), 20_000)).split('\n')[0]);
   } catch (e) {
-    child.kill('SIGKILL');
+    kill('SIGKILL');
     throw e;
   }
   return {
     port,
     async close() {
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      kill('SIGTERM');
+      const timer = setTimeout(() => kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helpers may still be writing for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -101,3 +101,44 @@ export async function benchFlows(browser, baseUrl, rounds = 20) {
   if (errors.length) throw new Error(`flow page errors:\n${errors.join('\n')}`);
   return { rounds, icons, first, last, objectUrls, iconUrls: left.iconUrls, left };
 }
+
+/**
+ * The save flow, the consumption ranking and the lag clean-up with `apps` installed apps and
+ * `usage` usage records, in real time at `cpuRate`× CPU: each flow once to warm up (its chunks
+ * loaded, the phone's icons drawn), then once measured. Answers each measured round (longest
+ * task, frames delivered and dropped) and the heap before the measured rounds and after leaving.
+ */
+export async function benchScale(browser, baseUrl, { apps, usage, cpuRate = 4 }) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 3,
+  });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${baseUrl}${FLOWS_DIR}/flows.html?apps=${apps}&ad=instant&consented=1`);
+    await page.waitForFunction(() => window.benchFlows !== undefined, null, { timeout: 120_000 });
+    const records = await page.evaluate((n) => window.benchFlows.setUsageRecords(n), usage);
+    const cdp = await context.newCDPSession(page);
+    const meter = heapMeter(cdp);
+    const kinds = ['saveRound', 'rankRound', 'slowRound'];
+    for (const k of kinds) await page.evaluate((name) => window.benchFlows[name](), k);
+    await page.evaluate(() => window.benchFlows.leftovers());
+    const before = (await meter()).total;
+    const rounds = {};
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    try {
+      for (const k of kinds)
+        rounds[k] = await page.evaluate((name) => window.benchFlows[name](), k);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await page.evaluate(() => window.benchFlows.leftovers());
+    const after = (await meter()).total;
+    if (errors.length) throw new Error(`flow page errors:\n${errors.join('\n')}`);
+    return { apps, records, rounds, before, after };
+  } finally {
+    await context.close();
+  }
+}

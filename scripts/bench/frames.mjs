@@ -28,8 +28,44 @@ export async function openDashboard(context, baseUrl, query = '') {
   return page;
 }
 
+const RENDERING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
+/**
+ * How busy the page's main thread was (top-level tasks over the window), and how much of that
+ * was style, layout, paint and commit: a machine's figure, but one that shows an animation that
+ * does not run on the compositor even where the frames still come in time.
+ */
+function mainThreadWork(events, wallMs) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The page's own thread is the one that ran the frame counter.
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'FireAnimationFrame' && mains.has(key)) {
+      byThread.set(key, (byThread.get(key) ?? 0) + 1);
+    }
+  }
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const on = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur);
+  let busy = 0;
+  let end = -Infinity;
+  for (const e of on
+    .filter((x) => x.name === 'RunTask' || x.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    busy += e.dur;
+    end = e.ts + e.dur;
+  }
+  const rendering = on.filter((e) => RENDERING.includes(e.name)).reduce((n, e) => n + e.dur, 0);
+  return { busyShare: busy / 1000 / wallMs, renderingShare: rendering / 1000 / wallMs };
+}
+
 /** Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed. */
-export async function recordFrames(page, start = async () => undefined) {
+export async function recordFrames(page, start = async () => undefined, windowMs = WINDOW_MS) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
@@ -52,8 +88,19 @@ export async function recordFrames(page, start = async () => undefined) {
         // no long-task timing: frames only
       }
     });
+    const events = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+    const traced = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
+    });
+    const t0 = Date.now();
     await start();
-    await page.waitForTimeout(WINDOW_MS);
+    await page.waitForTimeout(windowMs);
+    await cdp.send('Tracing.end');
+    await traced;
+    const wallMs = Date.now() - t0;
     const { gaps, tasks } = await page.evaluate(() => {
       const f = window.__frames;
       cancelAnimationFrame(f.raf);
@@ -68,6 +115,7 @@ export async function recordFrames(page, start = async () => undefined) {
       worstFrameMs: Math.round(Math.max(0, ...gaps)),
       longTasks: tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      ...mainThreadWork(events, wallMs),
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -124,6 +172,35 @@ export async function scanFrames(
       await page.waitForTimeout(1000);
     }
     return await recordFrames(page, () => push(page, route, args));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The power-saving icon page (its ring and its icon grid) while it is on top: from the moment
+ * the flow's scan hands over to it, for 2.5 s of its 3 s. The flow is run once before, as for
+ * the scans.
+ */
+export async function iconPageFrames(context, baseUrl, query = '&apps=500') {
+  const page = await openDashboard(context, baseUrl, query);
+  const top = () => page.evaluate(() => window.simHost.routes().at(-1));
+  try {
+    await push(page, '/home/startsave', { openAds: '0' });
+    await page.waitForTimeout(WINDOW_MS + 4000);
+    await backToMain(page);
+    await page.waitForTimeout(1000);
+    await push(page, '/home/startsave', { openAds: '0' });
+    // Quarter-speed CPU from the scan on, so the icon page is built at that speed too.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let i = 0; i < 400 && (await top()) !== '/home/saveing'; i++)
+        await page.waitForTimeout(25);
+    } finally {
+      await cdp.detach();
+    }
+    return await recordFrames(page, async () => undefined, 2500);
   } finally {
     await page.close();
   }

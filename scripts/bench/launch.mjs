@@ -1,44 +1,121 @@
 /**
- * Time from launch to the dashboard's first reading: a returning user (both consents given) whose
- * splash ad ends at once (`ad=instant`), from navigation start to the frame that first shows the
- * battery level the simulated phone reports.
+ * Start-up times of a page, each run in a fresh context (empty storage and cache) under CPU
+ * throttling: first paint (the browser's paint timing) and the frame in which the page's content
+ * is first on screen (the animation frame after a DOM change makes `ready` true).
  */
-const LEVEL = 57;
+import { FLOOR_PAGE } from './build.mjs';
 
-async function once(context, baseUrl, cpuRate) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.addInitScript((level) => {
+const VIEW = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const mobileContext = (browser) => browser.newContext(VIEW);
+
+/** Battery level the simulated phone reports in every launch, so its reading can be spotted. */
+export const LEVEL = 57;
+
+/** The kinds of start measured, each with its URL, storage and "on screen" test. */
+export const STARTS = {
+  empty: { path: FLOOR_PAGE, ready: 'text:Voltmira' },
+  starter: { path: '', ready: 'text:当前手机电量' },
+  /** First start: the privacy consent dialog over the splash. */
+  consent: { path: `?ad=instant&level=${LEVEL}`, ready: 'dialog:用户协议及隐私条款' },
+  /** Returning user (both consents given): the dashboard showing the battery level. */
+  dashboard: {
+    path: `?consented=1&ad=instant&level=${LEVEL}`,
+    returning: true,
+    ready: `main:${LEVEL}%`,
+  },
+};
+
+/** The init script of every measured start: storage, the paint clock and the "on screen" test. */
+function instrument({ returning, ready }) {
+  if (returning) {
     localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
-    const text = `${level}%`;
-    const seen = () =>
-      [...document.querySelectorAll('[data-route="/main"] *')].some(
-        (el) => el.childElementCount === 0 && el.textContent === text,
-      );
-    new MutationObserver((_, observer) => {
-      if (!seen()) return;
-      observer.disconnect();
-      // The frame after the change is the one that shows it.
-      requestAnimationFrame(() => {
-        window.__firstReadingMs = performance.now();
-      });
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, LEVEL);
-  await page.goto(`${baseUrl}?consented=1&ad=instant&level=${LEVEL}`);
-  await page.waitForFunction(() => window.__firstReadingMs !== undefined, null, {
-    timeout: 30_000,
+    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
+  }
+  const [kind, text] = [ready.slice(0, ready.indexOf(':')), ready.slice(ready.indexOf(':') + 1)];
+  const visible = (el) =>
+    el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+  // Text nodes only, and the style check only on a match: the test runs on the page's clock.
+  const textIn = (scope, exact) => {
+    const walk = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const v = n.nodeValue;
+      if ((exact ? v === text : v.includes(text)) && n.parentElement && visible(n.parentElement)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const seen = () => {
+    if (kind === 'main') {
+      const main = document.querySelector('[data-route="/main"]:not([inert])');
+      return !!main && textIn(main, true);
+    }
+    if (kind === 'dialog') {
+      return [...document.querySelectorAll('[role="dialog"]')].some((d) => textIn(d, false));
+    }
+    return !!document.body && textIn(document.body, false);
+  };
+  let queued = false;
+  const check = () => {
+    queued = false;
+    if (window.__readyMs !== undefined || !seen()) return;
+    // This frame draws what the test saw.
+    window.__readyMs = performance.now();
+    performance.mark('bench:ready');
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
   });
-  const ms = await page.evaluate(() => window.__firstReadingMs);
-  await cdp.detach();
-  await page.close();
-  return ms;
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
-/** Median of `runs` launches, each in a fresh page. */
-export async function launchToFirstReading(context, baseUrl, { runs = 5, cpuRate = 1 } = {}) {
+/** Opens `url` as `start` says in `page` and waits until its content is on screen. */
+export async function openStart(page, url, start) {
+  await page.addInitScript(instrument, { returning: !!start.returning, ready: start.ready });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__readyMs !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const paints = performance.getEntriesByType('paint');
+    const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
+    return { firstPaint: first?.startTime ?? NaN, ready: window.__readyMs };
+  });
+}
+
+async function once(browser, url, start, cpuRate) {
+  const context = await mobileContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    return await openStart(page, url, start);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Medians of first paint and "on screen" over `runs` starts. */
+export async function startTimes(browser, url, start, { runs = 5, cpuRate = 4 } = {}) {
   const all = [];
-  for (let i = 0; i < runs; i++) all.push(await once(context, baseUrl, cpuRate));
-  all.sort((a, b) => a - b);
-  return { median: all[Math.floor(all.length / 2)], all };
+  for (let i = 0; i < runs; i++) all.push(await once(browser, url, start, cpuRate));
+  return {
+    firstPaint: median(all.map((r) => r.firstPaint)),
+    ready: median(all.map((r) => r.ready)),
+    all,
+  };
 }

@@ -28,10 +28,16 @@ export interface FlowRound {
   worstFrameMs: number;
   /** Frames that took longer than 50 ms (visible stutter). */
   framesOver50: number;
-  /** Main-thread tasks over 50 ms, and their summed time. */
+  /** Main-thread tasks over 50 ms, their summed time and the longest. */
   longTasks: number;
   longTaskMs: number;
+  longestTaskMs: number;
+  /** Animation frames delivered, and those missed (a gap of n vsyncs misses n − 1). */
+  frames: number;
+  dropped: number;
 }
+
+const kVsyncMs = 1000 / 60;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -79,6 +85,9 @@ async function watched(run: () => Promise<number>): Promise<FlowRound> {
     framesOver50: gaps.filter((g) => g > 50).length,
     longTasks: tasks.length,
     longTaskMs: Math.round(tasks.reduce((a, b) => a + b, 0)),
+    longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    frames: gaps.length,
+    dropped: gaps.reduce((n, g) => n + Math.max(0, Math.round(g / kVsyncMs) - 1), 0),
   };
 }
 
@@ -115,6 +124,38 @@ function slowRound(): Promise<FlowRound> {
   });
 }
 
+/** The consumption ranking: its scan, the ranked list, then the back icon. */
+function rankRound(): Promise<FlowRound> {
+  return watched(async () => {
+    void Nav.push('/home/powerconsum');
+    await until(() => topIs('/home/powerfinish') && !!onTop('[aria-label="返回"]'));
+    // The list is drawn once the ranking is in.
+    await until(() => !!onTop('.flow-rank-list') || !!onTop('.flow-card + .flow-card'), 30_000);
+    const rows = document.querySelectorAll(
+      '[data-route="/home/powerfinish"] .flow-rank-row',
+    ).length;
+    onTop('[aria-label="返回"]')!.click();
+    await until(() => Nav.routeNames().join() === '/bench');
+    return rows;
+  });
+}
+
+/**
+ * `n` usage records over the installed apps (several for most apps, as a phone's usage statistics
+ * give one record per app and interval).
+ */
+async function setUsageRecords(n: number): Promise<number> {
+  const apps = await deviceServices().listInstalledApps();
+  const names = apps.map((a) => a.packageName).filter((p): p is string => typeof p === 'string');
+  if (!names.length || !window.simHost?.setUsage) return 0;
+  const records = Array.from({ length: n }, (_, i) => ({
+    packageName: names[(i * 7919) % names.length],
+    foregroundMs: ((i * 104_729) % 3_600_000) + 1000,
+  }));
+  window.simHost.setUsage(records);
+  return records.length;
+}
+
 /** What is still alive once every flow has been left. */
 async function leftovers() {
   // Effect clean-ups of a left page run after the current task.
@@ -140,7 +181,7 @@ async function start(): Promise<void> {
   Nav.setRoutes([{ name: '/bench', page: () => <div>bench</div> }, ...AppPages.pages]);
   void Nav.push('/bench');
   render(<NavigatorView />, document.getElementById('app')!);
-  window.benchFlows = { saveRound, slowRound, leftovers };
+  window.benchFlows = { saveRound, slowRound, rankRound, setUsageRecords, leftovers };
 }
 
 declare global {
@@ -148,6 +189,8 @@ declare global {
     benchFlows?: {
       saveRound: typeof saveRound;
       slowRound: typeof slowRound;
+      rankRound: typeof rankRound;
+      setUsageRecords: typeof setUsageRecords;
       leftovers: typeof leftovers;
     };
   }

@@ -85,10 +85,16 @@ export class HomeAnimatedContainer extends Component<Props, State> {
     const withIcon = !this.state.hideVideoIcon;
     const from = breathTransforms(0, withIcon);
     const to = breathTransforms(1, withIcon);
+    // Literal keyframes per layer: an animation whose keyframes read custom properties is
+    // resolved on the main thread every frame instead of running on the compositor.
+    const animation = (name: Layer) => `home-breath-${name}${withIcon ? '-icon' : ''}`;
+    const keyframes = (Object.keys(from) as Layer[])
+      .map((n) => `@keyframes ${animation(n)}{from{transform:${from[n]}}to{transform:${to[n]}}}`)
+      .join('');
     const layer = (name: Layer, child: preact.JSX.Element) => (
       <div
         class="home-breath-layer"
-        style={{ '--breath-from': from[name], '--breath-to': to[name] }}
+        style={{ transform: to[name], animationName: animation(name) }}
         aria-hidden={name === 'text' ? undefined : 'true'}
       >
         {child}
@@ -105,6 +111,7 @@ export class HomeAnimatedContainer extends Component<Props, State> {
     );
     const pill = (
       <div class="home-breath" style={{ width: `${dp(kWidth[1])}px`, height: `${hMax}px` }}>
+        <style>{keyframes}</style>
         {layer(
           'body',
           <div class="home-breath-fill" style={{ width: `${bandMax}px`, height: `${hMax}px` }} />,
