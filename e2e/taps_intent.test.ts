@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { expect, test, type Locator, type Page } from './fixtures';
-import { calls, onMain, returningUser, routes, top } from './helpers';
+import { calls, onMain, putWarningAway, returningUser, routes, top } from './helpers';
 
 const shots = '/tmp/nav-shots';
 mkdirSync(shots, { recursive: true });
@@ -162,4 +162,28 @@ test('a double tap on the warning’s close icon leaves the dashboard as it was'
   );
   expect(below).toBe('/main');
   await page.screenshot({ path: `${shots}/dashboard_after_double_tap.png` });
+});
+
+test('a double tap on a title-bar back icon leaves one page, not the one below too', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await page.goto('./?consented=1&ad=instant');
+  await putWarningAway(page);
+  await page.evaluate(() => window.simHost!.pushNamed('/home/deviceinfo'));
+  await expect(top(page, '/home/deviceinfo')).toBeVisible();
+  await page.evaluate(() => window.simHost!.pushNamed('/home/batterymode'));
+  const back = top(page, '/home/batterymode').getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  // The page has slid in (pages slide in from the right for 300 ms).
+  await page.waitForTimeout(500);
+  // Both pages keep their back icon in the same place: the second tap lands where the first did.
+  const box = (await back.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(top(page, '/home/deviceinfo')).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await routes(page)).toEqual(['/main', '/home/deviceinfo']);
 });

@@ -8,6 +8,7 @@ import { UIImage } from '../brick/ui_image';
 import { UIRow } from '../brick/ui_row';
 import { UIStack } from '../brick/ui_stack';
 import { UIText } from '../brick/ui_text';
+import { Nav } from '../platform/navigator';
 import { dp } from '../platform/screen';
 import { kWhite } from '../style/colors';
 
@@ -52,7 +53,13 @@ export function buildBackIcon(image: string, onBack: (() => void) | undefined): 
     height: dp(44),
     padding: EdgeInsets.all(dp(12)),
     fit: 'contain',
-    onTap: onBack,
+    // The page below has its back icon in the same place: the rest of a double tap stays here.
+    onTap:
+      onBack &&
+      (() => {
+        Nav.shieldTaps();
+        onBack();
+      }),
     semanticLabel: kBackLabel,
   });
 }

@@ -31,9 +31,10 @@ export type WillPop = () => boolean | Promise<boolean>;
 let nextId = 1;
 
 /**
- * How long the place of a dialog that has just closed keeps taking taps: the platform's
- * double-tap time, so the second tap of a double tap that closed a dialog does not reach what
- * lay below it.
+ * How long the place of a dialog or page that has just closed keeps taking taps: the platform's
+ * double-tap time, so the second tap of a double tap that closed a dialog, or that left a page by
+ * its back icon, does not reach what lay below it (the page below has its back icon in the same
+ * place).
  */
 export const kDialogTapShieldMs = 300;
 
@@ -243,7 +244,7 @@ export class Navigation {
     const top = s[s.length - 1];
     if (!top) return;
     this.stack.value = s.slice(0, -1);
-    if (top.kind === 'dialog') this.raiseTapShield();
+    if (top.kind === 'dialog') this.shieldTaps();
     this.release(top, result);
     if (this.stack.value.length === 0) this.onEmpty();
   }
@@ -306,7 +307,8 @@ export class Navigation {
     this.remove(top);
   }
 
-  private raiseTapShield(): void {
+  /** Lets the place of what a tap just closed take the taps that follow for a moment. */
+  shieldTaps(): void {
     globalThis.clearTimeout(this._shieldTimer);
     this.tapShield.value = true;
     this._shieldTimer = globalThis.setTimeout(() => {
