@@ -378,6 +378,22 @@ describe('the warning flow', () => {
     },
   );
 
+  it.each([
+    [['onShow', 'onClose', 'onReward', 'onClose', 'onReward']],
+    [['onInValid', 'onInValid', 'onReward', 'onClose']],
+  ])('a host that repeats and reorders %j: the flow opens once', async (actions) => {
+    await startMain();
+    await closeInterstitial();
+    fireEvent.click(screen.getByText('马上开启'));
+    await flush();
+    for (const action of actions) await reward(action);
+    expect(warning()).toBeNull();
+    expect(Nav.routeNames()).toEqual(['/main', '/home/startsave']);
+    fireEvent.click(screen.getByText('back from /home/startsave'));
+    await flush();
+    expect(interstitials()).toBe(2);
+  });
+
   it('a video closed without reward leaves the dialog open', async () => {
     await startMain();
     await closeInterstitial();
