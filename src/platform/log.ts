@@ -89,11 +89,12 @@ function valueHasSecret(v: unknown, depth = 0, seen = new Set<unknown>()): boole
   if (v instanceof Error) {
     return hasSecret(`${v.message}\n${v.stack ?? ''}`) || valueHasSecret(v.cause, depth + 1, seen);
   }
-  const values = Array.isArray(v) ? v : Object.entries(v).flat();
   let n = 0;
-  for (const x of values) {
+  for (const k in v) {
     if (++n > 2000) return false;
-    if (valueHasSecret(x, depth + 1, seen)) return true;
+    if (hasSecret(k) || valueHasSecret((v as Record<string, unknown>)[k], depth + 1, seen)) {
+      return true;
+    }
   }
   return false;
 }
@@ -156,13 +157,17 @@ const recent = new Map<string, Recent>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let flushDue = 0;
 
+/** Writes lines as they may be written: secrets redacted, cut short, in texts and values. */
 function writeLines(
   level: LogLevel,
   tag: string,
   lines: readonly string[],
   detail: readonly unknown[],
 ) {
-  lines.forEach((line, i) => sink(level, tag, line, i === lines.length - 1 ? detail : []));
+  const safe = detail.length === 0 ? detail : detail.map(safeValue);
+  lines.forEach((line, i) =>
+    sink(level, tag, cut(redactSecrets(String(line))), i === lines.length - 1 ? safe : []),
+  );
 }
 
 function fold(e: Recent): void {
@@ -240,18 +245,16 @@ function emit(
   writeLines(level, tag, lines, detail);
 }
 
-function safeDetail(detail: readonly unknown[]): readonly unknown[] {
-  return detail.length === 0 ? detail : detail.map(safeValue);
-}
-
-/** A logger whose lines carry `tag`. */
+/**
+ * A logger whose lines carry `tag`. Lines are made safe only when they are written: a repeat
+ * that is folded costs a look-up and a count.
+ */
 export function logger(tag: string): Logger {
   const at =
     (level: LogLevel) =>
     (text: string, ...detail: unknown[]): void => {
-      const line = cut(redactSecrets(String(text)));
-      const safe = safeDetail(detail);
-      emit(level, tag, [line], safe, (n) => [`${line} (×${n})`]);
+      const line = String(text);
+      emit(level, tag, [line], detail, (n) => [`${line} (×${n})`]);
     };
   return {
     tag,
@@ -259,10 +262,7 @@ export function logger(tag: string): Logger {
     info: at('info'),
     warn: at('warn'),
     error: at('error'),
-    group: (level, lines, folded) => {
-      const safe = (ls: readonly string[]) => ls.map((l) => cut(redactSecrets(String(l))));
-      emit(level, tag, safe(lines), [], (n) => safe(folded(n)));
-    },
+    group: (level, lines, folded) => emit(level, tag, lines, [], folded),
   };
 }
 
