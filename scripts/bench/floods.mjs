@@ -4,11 +4,15 @@
  * dashboard of the simulated host in the system Chromium:
  *   - 10,000 ad events within a second (routed pairs and unknown ones, for ad UUIDs no page asked
  *     for), as a host that loops on its events would send them;
- *   - 10,000 battery readings within a second, every one different;
+ *   - 10,000 battery readings within a second, every one with other figures; and the same with
+ *     the charging state flipping every reading (the dashboard's picture switches each time);
  *   - eleven malformed ad events of 1 MB each.
- * Each flood is measured as main-thread task time (CDP `Performance.getMetrics`, TaskDuration)
- * over the same window as an idle floor and as the same flood with the console muted (a peer:
- * what the app costs without its log), all in one run. Exits with 1 when a goal is missed.
+ * The events are made before the measured window (that is the host's work); each delivery copies
+ * the event as the transport does. Each flood is measured as main-thread task time (CDP
+ * `Performance.getMetrics`, TaskDuration) over the same window as an idle floor, as the same
+ * flood with the console muted (a peer: what the app costs without its log) and as the
+ * transport's copies of the events alone (what the channel costs before the app sees an event),
+ * all in one run. Exits with 1 when a goal is missed.
  * Options: --runs N (runs per figure, median; 3). BENCH_PORT picks the server's port.
  *
  * The events are put on the in-page transport's event channels directly: an init script notes
@@ -63,10 +67,10 @@ function muteConsole() {
 }
 
 /**
- * Sends `count` events made by `make(i)` on `channel` in 50 slices over one second, each one
- * copied per listener as the transport does; resolves when the last slice is sent.
+ * Makes the `count` events of a flood ahead of the measured window: making them is the host's
+ * work, not the app's.
  */
-function flood({ channel, kind, count }) {
+function prepareFlood({ kind, count }) {
   const make = {
     ad: (i) => {
       const pairs = [
@@ -86,7 +90,7 @@ function flood({ channel, kind, count }) {
     },
     battery: (i) => ({
       level: 20 + (i % 80),
-      status: i % 2 ? 'charging' : 'discharging',
+      status: 'discharging',
       voltage: 3700 + (i % 500),
       temperature: 25 + (i % 15),
       current: -300000 - i,
@@ -99,7 +103,26 @@ function flood({ channel, kind, count }) {
       adUUID: `m${i}`,
       argument: 'x'.repeat(1 << 20),
     }),
+    flips: (i) => ({
+      level: 20 + (i % 80),
+      status: i % 2 ? 'charging' : 'discharging',
+      voltage: 3700 + (i % 500),
+      temperature: 25 + (i % 15),
+      current: (i % 2 ? 1 : -1) * (300000 + i),
+      capacity: 4500000,
+      health: 'health_good',
+    }),
   }[kind];
+  window.__floodEvents = Array.from({ length: count }, (_, i) => make(i));
+}
+
+/**
+ * Sends the prepared events on `channel` in 50 slices over one second, each one copied per
+ * listener as the transport does; resolves when the last slice is sent.
+ */
+function flood({ channel, copiesOnly }) {
+  const events = window.__floodEvents;
+  const count = events.length;
   const listeners = window.__floodSets?.[channel];
   if (!listeners || listeners.size === 0) throw new Error(`nobody listens on ${channel}`);
   const slices = Math.min(50, count);
@@ -109,8 +132,10 @@ function flood({ channel, kind, count }) {
     const slice = () => {
       const end = Math.min(count, sent + per);
       for (; sent < end; sent++) {
-        const event = make(sent);
-        for (const l of [...listeners]) l.data(structuredClone(event));
+        for (const l of [...listeners]) {
+          const copy = structuredClone(events[sent]);
+          if (!copiesOnly) l.data(copy);
+        }
       }
       if (sent < count) setTimeout(slice, 1000 / slices);
       else done();
@@ -145,6 +170,7 @@ async function mainThreadMs(context, baseUrl, job, { muted = false } = {}) {
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const task = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  if (job) await page.evaluate(prepareFlood, job);
   const before = await task();
   const started = Date.now();
   if (job) await page.evaluate(flood, job);
@@ -187,8 +213,12 @@ async function main() {
       const jobs = [
         ['10,000 ad events within 1 s', { channel: AD_CHANNEL, kind: 'ad', count: 10_000 }],
         [
-          '10,000 battery readings within 1 s',
+          '10,000 battery readings within 1 s, figures changing',
           { channel: BATTERY_CHANNEL, kind: 'battery', count: 10_000 },
+        ],
+        [
+          '10,000 battery readings within 1 s, charging flipping',
+          { channel: BATTERY_CHANNEL, kind: 'flips', count: 10_000 },
         ],
         ['11 malformed ad events of 1 MB', { channel: AD_CHANNEL, kind: 'malformed', count: 11 }],
       ];
@@ -196,10 +226,11 @@ async function main() {
         step(`${label}, ${RUNS} runs (and console muted)`);
         const full = await figure(context, server.url, job);
         const muted = await figure(context, server.url, job, { muted: true });
+        const copies = await figure(context, server.url, { ...job, copiesOnly: true });
         const cost = full - idle;
         rows.push([
           `${label}: main thread above the floor`,
-          `${ms(cost)} (${ms(full)} in all; console muted ${ms(muted - idle)}, ×${(cost / Math.max(1, muted - idle)).toFixed(1)})`,
+          `${ms(cost)} (${ms(full)} in all; console muted ${ms(muted - idle)}, ×${(cost / Math.max(1, muted - idle)).toFixed(1)}; the transport's copies alone ${ms(copies - idle)})`,
           `< ${GOAL_MS} ms`,
           cost < GOAL_MS ? 'met' : 'missed',
         ]);
