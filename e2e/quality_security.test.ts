@@ -217,6 +217,42 @@ test.describe('the access credential', () => {
     expect(problems.console.filter((l) => pemIn(l) !== null)).toEqual([]);
   });
 
+  test('a host that rejects "initAd" echoing the start configuration: the line is written, the credential is not', async ({
+    page,
+    problems,
+  }) => {
+    // The simulated ad side has no way to refuse with a message of its own: its handler is
+    // wrapped as the transport registers it, before the app starts.
+    await page.addInitScript(() => {
+      const set = Map.prototype.set;
+      Map.prototype.set = function (key: unknown, value: unknown) {
+        if (key === 'flutter_gromore_ads' && typeof value === 'function') {
+          Map.prototype.set = set;
+          const answer = value as (method: string, args: unknown) => unknown;
+          value = (method: string, args: unknown) => {
+            if (method !== 'initAd') return answer(method, args);
+            throw {
+              code: 'UNAVAILABLE',
+              message: `SDK refused the start configuration ${JSON.stringify(args)}`,
+              details: args,
+            };
+          };
+        }
+        return set.call(this, key, value);
+      };
+    });
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true'),
+    );
+    await page.goto('./?consented=1&ad=instant');
+    // Without the ad side a user who agreed before goes on to the main page at once.
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    const line = problems.console.find((l) => l.startsWith('pnh: starting the ad side failed:'));
+    expect(line).toContain('"appName":"Voltmira"');
+    expect(line).toContain('[redacted]');
+    expect(problems.console.filter((l) => pemIn(l) !== null)).toEqual([]);
+  });
+
   test('the shared check catches a credential written to the console', async ({ page }) => {
     test.fail(true, 'the fixture must fail a test whose page logs the credential');
     await page.goto('./');

@@ -142,6 +142,19 @@ describe('ad events reaching a page', () => {
           [uuids[1]]: ['onShow', 'onLoaded', 'onClose'],
         };
         const want: string[] = [];
+        // Each callback once per ad UUID; once the ad has ended (closed, or an invalid video),
+        // nothing more but a reward that the host sent late; no invalid video after a reward.
+        const done = new Map<string, Set<string>>();
+        const runsNow = (adUUID: string, action: string): boolean => {
+          const ran = done.get(adUUID) ?? new Set<string>();
+          done.set(adUUID, ran);
+          const ended = ran.has('onClose') || ran.has('onInValid');
+          const lateReward = action === 'onReward' && !ran.has('onInValid');
+          if (ran.has(action) || (ended && !lateReward)) return false;
+          if (action === 'onInValid' && ran.has('onReward')) return false;
+          ran.add(action);
+          return true;
+        };
         events.forEach((e, i) => {
           if (i === closeAt) page.close();
           side.emit(e);
@@ -155,7 +168,8 @@ describe('ad events reaching a page', () => {
           // A feed ad's loaded event with details carries them in place of the bare ad UUID.
           if (adType === 'feedType' && action === 'onLoaded' && Object.keys(argument).length > 0)
             return;
-          if (callbacks[adUUID].includes(action)) want.push(`${adUUID}:${action}`);
+          if (callbacks[adUUID].includes(action) && runsNow(adUUID, action))
+            want.push(`${adUUID}:${action}`);
         });
         page.close();
         expect(ran).toEqual(want);

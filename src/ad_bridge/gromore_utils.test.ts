@@ -130,6 +130,23 @@ describe('event routing', () => {
     expect(seen).toEqual([['rewardCloseStream', 'next']]);
   });
 
+  it.each([
+    ['a text event', 'x'.repeat(1 << 20), 'text, 1048576 characters'],
+    ['a list event', [1, 2, 3], 'list of 3, ~6 characters'],
+    [
+      'a map with a huge argument text',
+      { adType: 'rewardType', action: 'onShow', adUUID: 'u', argument: 'y'.repeat(1 << 20) },
+      'map of 4 keys, ~1048619 characters',
+    ],
+    ['a number', 42, 'number'],
+  ])('logs %s by its kind and size, not whole', (_name, event, summary) => {
+    const side = scriptedAdSide();
+    GroMoreUtils.instance.eventListener();
+    side.emit(event);
+    expect(messages()).toEqual([`----gromore---- dropped malformed event (${summary})`]);
+    expect(logged.join('').length).toBeLessThan(1000);
+  });
+
   it('ignores empty events without logging them', () => {
     const handler = vi.fn();
     const rejected = vi.fn();

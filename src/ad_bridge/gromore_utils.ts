@@ -4,6 +4,7 @@ import { logger } from '../platform/log';
 import { currentRoot } from '../platform/root';
 import type { AdEvent } from './event/ad_event';
 import { FlutterGromoreAds } from './flutter_gromore_ads';
+import { OwnAds } from './own_ads';
 import { adEventTable, routeOf, TypeListener } from './type_listener';
 import { LogUtil } from './util/log_util';
 import { textOf } from './util/text';
@@ -63,6 +64,8 @@ export function adStartConfig(input: AdStartInput): Record<string, unknown> {
 /** The ad facade every part of the app calls; one per root (and its transport). */
 export class GroMoreUtils extends TypeListener {
   private subscription: StreamSubscription | null = null;
+  /** The full-screen ads asked for through this facade, while they cover the app. */
+  readonly ownAds = new OwnAds();
 
   private constructor() {
     super();
@@ -102,17 +105,35 @@ export class GroMoreUtils extends TypeListener {
   }
 
   showSplashAd(adUUID: string, backgroundResource: string): Promise<boolean> {
-    return logShow('展示开屏广告', () =>
+    return this.showOwn(adUUID, '展示开屏广告', () =>
       FlutterGromoreAds.showSplashAd(adUUID, backgroundResource),
     );
   }
 
   showInterstitialAd(adUUID: string): Promise<boolean> {
-    return logShow('展示插屏广告', () => FlutterGromoreAds.showInterstitialAd(adUUID));
+    return this.showOwn(adUUID, '展示插屏广告', () => FlutterGromoreAds.showInterstitialAd(adUUID));
   }
 
   showRewardVideoAd(adUUID: string): Promise<boolean> {
-    return logShow('展示激视频广告', () => FlutterGromoreAds.showRewardVideoAd(adUUID));
+    return this.showOwn(adUUID, '展示激视频广告', () =>
+      FlutterGromoreAds.showRewardVideoAd(adUUID),
+    );
+  }
+
+  /** A full-screen ad covers the app from its request until it ends; one not shown, not at all. */
+  private async showOwn(
+    adUUID: string,
+    label: string,
+    call: () => Promise<boolean>,
+  ): Promise<boolean> {
+    this.ownAds.requested(adUUID);
+    let shown = false;
+    try {
+      shown = await logShow(label, call);
+    } finally {
+      if (!shown) this.ownAds.notShown(adUUID);
+    }
+    return shown;
   }
 
   prepareVideo(): Promise<void> {
@@ -160,7 +181,7 @@ export class GroMoreUtils extends TypeListener {
       (event) => this.route(event),
       (reason, event) => {
         if (reason === 'malformed')
-          LogUtil.d(`----gromore---- dropped malformed event ${textOf(event)}`);
+          LogUtil.d(`----gromore---- dropped malformed event (${valueSummary(event)})`);
       },
     );
   }
@@ -174,6 +195,7 @@ export class GroMoreUtils extends TypeListener {
     LogUtil.d(`----gromore---- ${event.adType} ${event.action}`);
     const name = routeOf(event.adType, event.action);
     if (!name) return;
+    if (adEventTable[name].terminal) this.ownAds.ended(event.adUUID);
     let item = event.adUUID;
     if (adEventTable[name].carriesArgument && Object.keys(event.argument).length > 0) {
       try {
@@ -187,13 +209,41 @@ export class GroMoreUtils extends TypeListener {
   }
 }
 
-/** Runs a show call and logs its outcome; a platform error is logged, anything else passes on. */
-/** Logs a show request's outcome; true when the ad side took it. */
+/**
+ * What a value that broke the contract was, for the log: its kind and about how many characters
+ * its texts hold, never the value itself (a host's texts are not bounded).
+ */
+export function valueSummary(v: unknown): string {
+  if (v === null || typeof v !== 'object') {
+    return typeof v === 'string' ? `text, ${v.length} characters` : String(typeof v);
+  }
+  const kind = Array.isArray(v) ? `list of ${v.length}` : `map of ${Object.keys(v).length} keys`;
+  return `${kind}, ~${textSize(v, 0)} characters`;
+}
+
+/** The characters of the texts and keys in a value, a few levels and entries deep at most. */
+function textSize(v: unknown, depth: number): number {
+  if (typeof v === 'string') return v.length;
+  if (typeof v !== 'object' || v === null) return String(v).length;
+  if (depth > 3) return 0;
+  let n = 0;
+  let entries = 0;
+  for (const k in v) {
+    if (++entries > 1000) break;
+    n += k.length + textSize((v as Record<string, unknown>)[k], depth + 1);
+  }
+  return n;
+}
+
+/**
+ * Runs a show call and logs its outcome; a platform error is logged, anything else passes on.
+ * Answers whether the ad is shown.
+ */
 async function logShow(label: string, call: () => Promise<boolean>): Promise<boolean> {
   try {
-    const started = await call();
-    LogUtil.d(`${label}${started ? '成功' : '失败'}`);
-    return started;
+    const shown = await call();
+    LogUtil.d(`${label}${shown ? '成功' : '失败'}`);
+    return shown;
   } catch (e) {
     if (!(e instanceof PlatformException)) throw e;
     LogUtil.d(

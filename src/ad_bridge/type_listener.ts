@@ -36,6 +36,8 @@ interface AdEventKind {
   readonly callback: AdCallbackName | null;
   /** A non-empty argument map goes out as JSON text, with the "adUUID" added, not the bare UUID. */
   readonly carriesArgument?: true;
+  /** The last event of a full-screen ad: after it nothing more comes for its ad UUID. */
+  readonly terminal?: true;
 }
 
 /**
@@ -50,17 +52,22 @@ export const adEventTable: Readonly<Record<AdStreamName, AdEventKind>> = {
   splashFinishStream: {
     from: { hotSplashType: 'onFinished', coldSplashType: 'onFinished' },
     callback: 'onFinished',
+    terminal: true,
   },
   rewardEarnedStream: { from: { rewardType: 'onReward' }, callback: 'onReward' },
   rewardShowStream: { from: { rewardType: 'onShow' }, callback: 'onShow' },
-  rewardInvalidStream: { from: { rewardType: 'onInValid' }, callback: 'onInValid' },
-  rewardCloseStream: { from: { rewardType: 'onClose' }, callback: 'onClose' },
+  rewardInvalidStream: { from: { rewardType: 'onInValid' }, callback: 'onInValid', terminal: true },
+  rewardCloseStream: { from: { rewardType: 'onClose' }, callback: 'onClose', terminal: true },
   interstitialLoadedStream: { from: { interstitialType: 'onLoaded' }, callback: 'onLoaded' },
   interstitialShowStream: { from: { interstitialType: 'onShow' }, callback: 'onShow' },
-  interstitialCloseStream: { from: { interstitialType: 'onClose' }, callback: 'onClose' },
+  interstitialCloseStream: {
+    from: { interstitialType: 'onClose' },
+    callback: 'onClose',
+    terminal: true,
+  },
   fullVideoLoadedStream: { from: { fullType: 'onLoaded' }, callback: 'onLoaded' },
   fullVideoShowStream: { from: { fullType: 'onShow' }, callback: 'onShow' },
-  fullVideoCloseStream: { from: { fullType: 'onClose' }, callback: 'onClose' },
+  fullVideoCloseStream: { from: { fullType: 'onClose' }, callback: 'onClose', terminal: true },
   feedLoadedStream: { from: { feedType: 'onLoaded' }, callback: 'onLoaded', carriesArgument: true },
   feedInvalidStream: { from: { feedType: 'onInValid' }, callback: 'onInValid' },
   hotSplashStartStream: { from: { navitiveToFlutter: 'startHotSplashAd' }, callback: null },

@@ -1,6 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { consoleSink, errorText, logger, setLogSink, type LogSink } from './log';
+import {
+  addLogSecret,
+  consoleSink,
+  errorText,
+  flushLog,
+  FOLD_MS,
+  logger,
+  MAX_LINE,
+  setLogSink,
+  type LogLevel,
+  type LogSink,
+} from './log';
 
 afterEach(() => {
   setLogSink(consoleSink);
@@ -49,5 +60,151 @@ describe('errorText', () => {
     [undefined, 'undefined'],
   ])('of %o is %j', (e, want) => {
     expect(errorText(e)).toBe(want);
+  });
+});
+
+const PEM = [
+  '-----BEGIN PUBLIC KEY-----',
+  'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEsecretbodyline1',
+  'sEcReTbOdYlInE2sEcReTbOdYlInE2sEcReTbOdYlInE2',
+  '-----END PUBLIC KEY-----',
+].join('\n');
+const BODY = ['MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEsecretbodyline1', 'sEcReTbOdYlInE2'];
+
+/** Everything the sink received, as text (values written out, errors with their stacks). */
+function collect(): { lines: [LogLevel, string][]; all: () => string } {
+  const lines: [LogLevel, string][] = [];
+  const seen: string[] = [];
+  setLogSink((level, _tag, text, detail) => {
+    lines.push([level, text]);
+    seen.push(text);
+    for (const d of detail) {
+      seen.push(d instanceof Error ? `${d.message} ${d.stack}` : (JSON.stringify(d) ?? String(d)));
+    }
+  });
+  return { lines, all: () => seen.join('\n') };
+}
+
+describe('redaction', () => {
+  afterEach(() => flushLog(false));
+
+  it.each<[string, () => void]>([
+    [
+      'in the text',
+      () => logger('pnh').warn(`pnh: starting the ad side failed: {"accessPem":"${PEM}"}`),
+    ],
+    [
+      'JSON-escaped in the text',
+      () => logger('pnh').warn(`failed: ${JSON.stringify({ accessPem: PEM })}`),
+    ],
+    ['cut off before its end line', () => logger('pnh').info(`echo ${PEM.slice(0, 80)}`)],
+    ['in a text beside it', () => logger('kqv').error('failed', `config ${PEM}`)],
+    ['in an error message', () => logger('kqv').error('failed', new Error(`refused ${PEM}`))],
+    [
+      'only in an error stack',
+      () => {
+        const e = new Error('refused');
+        e.stack = `Error: refused\n    at initAd (${PEM})`;
+        logger('kqv').error('failed', e);
+      },
+    ],
+    ['deep in a value', () => logger('kqv').info('config', { a: [{ accessPem: PEM }] })],
+    [
+      'in an error cause',
+      () => logger('kqv').error('x', new Error('y', { cause: new Error(PEM) })),
+    ],
+    ['through errorText', () => logger('pnh').warn(`pnh: failed: ${errorText(new Error(PEM))}`)],
+    ['in a framed line', () => logger('kqv').group('debug', ['a', PEM, 'b'], () => [])],
+  ])('writes no PEM found %s', (_where, write) => {
+    const { all } = collect();
+    write();
+    const text = all();
+    expect(text).toContain('[redacted]');
+    expect(text).not.toContain('BEGIN PUBLIC KEY');
+    for (const b of BODY) expect(text).not.toContain(b);
+  });
+
+  it('redacts a known secret without its armour once it is made known', () => {
+    const { all } = collect();
+    addLogSecret(PEM);
+    logger('pnh').warn(`host echo: ${BODY[0]} and ${PEM.split('\n')[2]}`);
+    expect(all()).toBe('host echo: [redacted] and [redacted]');
+  });
+
+  it('leaves clean values as they are, the same objects', () => {
+    const seen: unknown[][] = [];
+    setLogSink((_l, _t, _x, detail) => seen.push([...detail]));
+    const e = new Error('no channel');
+    const reading = { level: 80 };
+    logger('kqv').warn('a', e, reading, 3);
+    expect(seen[0][0]).toBe(e);
+    expect(seen[0][1]).toBe(reading);
+    expect(seen[0][2]).toBe(3);
+  });
+
+  it('cuts a line past the longest one, saying how much was left out', () => {
+    const { lines } = collect();
+    logger('kqv').info('z'.repeat(MAX_LINE + 500));
+    expect(lines[0][1]).toBe(`${'z'.repeat(MAX_LINE)}… (500 more characters)`);
+  });
+});
+
+describe('folding of repeats', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    flushLog(false);
+    vi.useRealTimers();
+  });
+
+  it('writes a line repeated within a second once, and its count when the second is over', () => {
+    const { lines } = collect();
+    const log = logger('home');
+    for (let i = 0; i < 10_000; i++) log.info('gaibian', { level: i });
+    log.info('other');
+    log.warn('gaibian');
+    expect(lines).toEqual([
+      ['info', 'gaibian'],
+      ['info', 'other'],
+      ['warn', 'gaibian'],
+    ]);
+    vi.advanceTimersByTime(FOLD_MS);
+    expect(lines.slice(3)).toEqual([['info', 'gaibian (×9999)']]);
+    vi.advanceTimersByTime(10 * FOLD_MS);
+    log.info('gaibian');
+    expect(lines).toHaveLength(5);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives the count with the values of the last repeat', () => {
+    const seen: [string, unknown[]][] = [];
+    setLogSink((_l, _t, text, detail) => seen.push([text, [...detail]]));
+    for (let i = 1; i <= 3; i++) logger('home').info('gaibian', { level: i });
+    vi.advanceTimersByTime(FOLD_MS);
+    expect(seen).toEqual([
+      ['gaibian', [{ level: 1 }]],
+      ['gaibian (×2)', [{ level: 3 }]],
+    ]);
+  });
+
+  it('folds a framed message as a whole, never its frame lines across messages', () => {
+    const { lines } = collect();
+    const log = logger('kqv');
+    const frame = (m: string) => ['==', '', m, '', '=='];
+    for (const m of ['a', 'b', 'a', 'a', 'b'])
+      log.group('debug', frame(m), (n) => frame(`${m} (×${n})`));
+    expect(lines.map((l) => l[1])).toEqual([...frame('a'), ...frame('b')]);
+    vi.advanceTimersByTime(FOLD_MS);
+    expect(lines.slice(10).map((l) => l[1])).toEqual([...frame('a (×2)'), ...frame('b (×1)')]);
+  });
+
+  it('writes the held counts at once when flushed', () => {
+    const { lines } = collect();
+    logger('kqv').info('x');
+    logger('kqv').info('x');
+    flushLog();
+    expect(lines).toEqual([
+      ['info', 'x'],
+      ['info', 'x (×1)'],
+    ]);
   });
 });

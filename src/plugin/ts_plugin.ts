@@ -2,7 +2,7 @@ import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { getHost } from '../platform/host';
-import { logger } from '../platform/log';
+import { addLogSecret, logger } from '../platform/log';
 import { decodeHostInfo, hostMismatch } from '../platform/host_protocol';
 
 const log = logger('pnh');
@@ -38,6 +38,8 @@ export class TsPlugin {
   static async getAccessPem(): Promise<string> {
     const pem = await TsPlugin.channel.invokeMethod('getAccessPem');
     if (typeof pem !== 'string') throw new Error('getAccessPem answered no text');
+    // Known to the log from now on, so an echo of it is redacted even without its armour.
+    addLogSecret(pem);
     return pem;
   }
 

@@ -67,6 +67,6 @@ export function scriptedAdSide(overrides: Record<string, ScriptedAnswer> = {}): 
 }
 
 /** Lets every pending answer and the work it starts run. */
-export async function settle(rounds = 10): Promise<void> {
+export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -10,6 +10,8 @@ export class AdActionModel {
   readonly onReward?: AdCallback;
   readonly onInValid?: AdCallback;
   readonly onClose?: AdCallback;
+  /** The callbacks its ad's events have run so far. */
+  readonly ran = new Set<string>();
 
   constructor(init: {
     adUUID: string;

@@ -74,11 +74,15 @@ describe('AdBaseController', () => {
     async (adType, request, actions) => {
       const log: string[] = [];
       const c = started();
-      const r = recorder(log);
-      if (request === 'interstitial') await c.showInterstitialAction({ ...r, adUUID: 'u' });
-      else if (request === 'reward') await c.showRewardAction({ ...r, adUUID: 'u' });
-      else await c.showSplashAdAction({ ...r, adUUID: 'u' });
-      for (const action of actions) side.emit(ev(adType, action, 'u'));
+      // One request per action: an ad's end would keep later events of the same one from running.
+      for (const action of actions) {
+        const r = recorder(log);
+        const adUUID = `u-${action}`;
+        if (request === 'interstitial') await c.showInterstitialAction({ ...r, adUUID });
+        else if (request === 'reward') await c.showRewardAction({ ...r, adUUID });
+        else await c.showSplashAdAction({ ...r, adUUID });
+        side.emit(ev(adType, action, adUUID));
+      }
       expect(log).toEqual(actions);
     },
   );
@@ -184,11 +188,44 @@ describe('AdBaseController', () => {
     const boom = () => {
       throw new Error('page bug');
     };
-    await a.showInterstitialAction({ ...recorder(log, 'a.'), onClose: boom, adUUID: 'u' });
+    await a.showInterstitialAction({ ...recorder(log, 'a.'), onShow: boom, adUUID: 'u' });
     await b.showInterstitialAction({ ...recorder(log, 'b.'), adUUID: 'u' });
-    side.emit(ev('interstitialType', 'onClose', 'u'));
     side.emit(ev('interstitialType', 'onShow', 'u'));
-    expect(log).toEqual(['b.onClose', 'a.onShow', 'b.onShow']);
+    side.emit(ev('interstitialType', 'onClose', 'u'));
+    expect(log).toEqual(['b.onShow', 'a.onClose', 'b.onClose']);
+  });
+
+  // What a host that repeats or reorders events gets: every callback at most once, nothing after
+  // the ad's end but a late reward.
+  it.each([
+    [
+      'interstitial',
+      ['onLoaded', 'onShow', 'onClose', 'onClose'],
+      ['onLoaded', 'onShow', 'onClose'],
+    ],
+    ['interstitial', ['onClose', 'onShow', 'onLoaded', 'onClose'], ['onClose']],
+    ['interstitial', ['onShow', 'onShow', 'onClose'], ['onShow', 'onClose']],
+    ['reward', ['onShow', 'onReward', 'onClose', 'onClose'], ['onShow', 'onReward', 'onClose']],
+    ['reward', ['onShow', 'onClose', 'onReward', 'onClose'], ['onShow', 'onClose', 'onReward']],
+    ['reward', ['onReward', 'onReward', 'onClose', 'onReward'], ['onReward', 'onClose']],
+    ['reward', ['onInValid', 'onInValid', 'onClose', 'onReward'], ['onInValid']],
+    ['reward', ['onClose', 'onInValid'], ['onClose']],
+    ['reward', ['onReward', 'onInValid', 'onClose'], ['onReward', 'onClose']],
+    ['splash', ['onShow', 'onFinished', 'onFinished', 'onShow'], ['onShow', 'onFinished']],
+  ])('a %s ad sent %j runs %j', async (request, actions, want) => {
+    const adType = {
+      interstitial: 'interstitialType',
+      reward: 'rewardType',
+      splash: 'coldSplashType',
+    }[request]!;
+    const log: string[] = [];
+    const c = started();
+    const r = recorder(log);
+    if (request === 'interstitial') await c.showInterstitialAction({ ...r, adUUID: 'u' });
+    else if (request === 'reward') await c.showRewardAction({ ...r, adUUID: 'u' });
+    else await c.showSplashAdAction({ ...r, adUUID: 'u' });
+    for (const action of actions) side.emit(ev(adType, action, 'u'));
+    expect(log).toEqual(want);
   });
 
   it('lets a callback ask for the next ad while its event is being dispatched', async () => {

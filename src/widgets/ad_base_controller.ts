@@ -14,6 +14,32 @@ const noop = () => undefined;
 /** How long a reward video asked for may stay silent before a tap may ask for another. */
 export const kRewardAnswerMs = 10_000;
 
+/**
+ * What keeps a callback from running for an ad UUID: the callbacks that have already run for it.
+ * Each runs once; after the ad's end (its close, its finish, or an invalid video) nothing more
+ * runs, so a repeated or late event never runs an action again. A reward reported after the close
+ * (a host that sent them out of order) still counts once: flows that go on on the reward must
+ * not be lost to it. A reward and an invalid video exclude each other.
+ */
+const blockedBy: Readonly<Record<AdCallbackName, readonly AdCallbackName[]>> = {
+  onShow: ['onShow', 'onClose', 'onInValid', 'onFinished'],
+  onLoaded: ['onLoaded', 'onClose', 'onInValid', 'onFinished'],
+  onFinished: ['onFinished'],
+  onReward: ['onReward', 'onInValid', 'onFinished'],
+  onInValid: ['onInValid', 'onClose', 'onReward', 'onFinished'],
+  onClose: ['onClose', 'onInValid', 'onFinished'],
+};
+
+/**
+ * Notes that `callback` runs for the model now; false when it must not (run again). An event for
+ * a callback the model does not have (another kind's) changes nothing.
+ */
+function mayRun(m: AdActionModel, callback: AdCallbackName): boolean {
+  if (!m[callback] || blockedBy[callback].some((c) => m.ran.has(c))) return false;
+  m.ran.add(callback);
+  return true;
+}
+
 function run(name: string, cb: AdCallback | undefined): void {
   if (!cb) return;
   try {
@@ -54,7 +80,7 @@ export class AdBaseController extends Controller {
     if (this.isClosed) return;
     // Copied first: a callback may ask for another ad and so add a model while this runs.
     const matching = this._adModels.filter((m) => m.adUUID === adUUID);
-    for (const m of matching) run(callback, m[callback]);
+    for (const m of matching) if (mayRun(m, callback)) run(callback, m[callback]);
   }
 
   private register(model: AdActionModel): void {

@@ -127,6 +127,33 @@ describe('FeedAdsPage', () => {
     },
   );
 
+  it.each([
+    // The test surface is 780 high: four of it are 3120.
+    [3120, '3120px'],
+    [3120.5, '3120px'],
+    [1e9, '3120px'],
+    [Number.MAX_VALUE, '3120px'],
+  ])('takes a rendered height of %d as at most four viewports: %s', async (h, css) => {
+    const { call, box } = await embedded();
+    await call('onRenderSuccess', { height: h });
+    expect(box().style.height).toBe(css);
+    const view = box().querySelector('.android-view') as HTMLElement;
+    expect(view.style.height).toBe(css);
+  });
+
+  it('keeps one nudge per slot however many reports come, a second after the last', async () => {
+    const { call, scroll } = await embedded();
+    const jumps = vi.spyOn(scroll, 'jumpTo');
+    for (let i = 0; i < 200; i++) await call('onRenderSuccess', { height: 100 + i });
+    await passTime(999);
+    expect(jumps).not.toHaveBeenCalled();
+    await passTime(1);
+    expect(jumps).toHaveBeenCalledOnce();
+    expect(logged.filter((l) => l.startsWith('kqv,_height:'))).toEqual(['kqv,_height:299.0']);
+    await passTime(5000);
+    expect(jumps).toHaveBeenCalledOnce();
+  });
+
   it('collapses to 0.1 when dismissed and grows again on a later rendering', async () => {
     const { call, box } = await embedded();
     await call('onRenderSuccess', { height: 0.0 });

@@ -8,12 +8,24 @@ import { formatDouble } from '../ad_bridge/util/text';
 import { GromoreFeedView } from '../ad_bridge/view/gromore_feed_view';
 import { addLifecycleObserver } from '../platform/lifecycle';
 import { errorText } from '../platform/log';
+import { screenSize } from '../platform/screen';
 import { AdUtil } from '../utils/ad_util';
 import { PersistentPlatformView } from './persistent_platform_view';
 import type { ScrollController } from './scroll_controller';
 
 /** How long after a rendering report the page is nudged, so the resized slot is laid out. */
 const NUDGE_MS = 1000;
+/** The tallest slot, in viewport heights: beyond it a height is a host's fault, not an ad. */
+const MAX_VIEWPORTS = 4;
+
+/**
+ * The slot's height for a rendered height: 1 for none (0 or less), at most four viewport
+ * heights, so a host's runaway figure never asks for a view past any surface size.
+ */
+export function slotHeight(rendered: number, viewportHeight: number): number {
+  if (rendered <= 0) return 1.0;
+  return Math.min(rendered, MAX_VIEWPORTS * viewportHeight);
+}
 
 /**
  * The box where a native feed ad may appear: it sizes itself to the rendered ad, collapses
@@ -29,7 +41,8 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
   latest.current = props;
   const heightNow = useRef(1.0);
   const live = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  /** The one pending nudge: a later report moves it instead of adding another. */
+  const nudge = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     live.current = true;
@@ -45,12 +58,11 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
       (v) => live.current && setIsOnlySplashAd(v),
       (e: unknown) => LogUtil.d(`kqv:feed isOnlySplashAd failed: ${errorText(e)}`),
     );
-    const pending = timers.current;
     return () => {
       live.current = false;
       removeObserver();
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
+      if (nudge.current !== null) clearTimeout(nudge.current);
+      nudge.current = null;
     };
   }, []);
 
@@ -63,15 +75,15 @@ export function FeedAdsPage(props: { scrollController: ScrollController; onAdSho
         onRenderSuccess: (h) => {
           if (!live.current) return;
           LogUtil.d(`kqv,_height22222:${formatDouble(h)}`);
-          heightNow.current = h > 0 ? h : 1.0;
+          heightNow.current = slotHeight(h, screenSize.peek().height);
           setHeight(heightNow.current);
-          const t = setTimeout(() => {
-            timers.current.delete(t);
+          if (nudge.current !== null) clearTimeout(nudge.current);
+          nudge.current = setTimeout(() => {
+            nudge.current = null;
             if (!live.current) return;
             latest.current.scrollController.jumpTo(10.0);
             LogUtil.d(`kqv,_height:${formatDouble(heightNow.current)}`);
           }, NUDGE_MS);
-          timers.current.add(t);
         },
         onCancel: () => {
           if (!live.current) return;

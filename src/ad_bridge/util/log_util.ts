@@ -1,4 +1,4 @@
-import { logger } from '../../platform/log';
+import { logger, redactSecrets } from '../../platform/log';
 
 /**
  * The framed debug logger of the ad code. Long messages are cut into segments because the
@@ -11,28 +11,39 @@ const DIVIDER = '─────';
 const TITLE = ' Voltmira · kqv ';
 const SPLIT = DIVIDER.repeat(9);
 
-/** A credential must never reach the log, whatever a caller passes in. */
-const PEM_BLOCK = /-----BEGIN [^-\n]*-----[\s\S]*?(?:-----END [^-\n]*-----|$)/g;
+/** The longest message framed; a longer one is cut (a host's texts are not bounded). */
+const MAX_MESSAGE = 16 * SEGMENT;
 
 export type LogSink = (line: string) => void;
 
 const log = logger('kqv');
 
+/** The app's logger, at debug level; a whole frame goes as one group, so repeats fold whole. */
+const toLogger: LogSink = (line) => log.debug(line);
+
 export class LogUtil {
-  /** Where lines go: the app's logger, at debug level, unless a test swaps it. */
-  static sink: LogSink = (line) => log.debug(line);
+  /** Where lines go: the app's logger, unless a test swaps it. */
+  static sink: LogSink = toLogger;
 
   static readonly startLine = `${SPLIT}${TITLE}${SPLIT}`;
   static readonly endLine = `${SPLIT}${DIVIDER.repeat(3)}${SPLIT}`;
 
   /** Writes one framed message. */
   static d(message: string): void {
-    for (const line of LogUtil.frame(message)) LogUtil.sink(line);
+    const lines = LogUtil.frame(message);
+    if (LogUtil.sink === toLogger) {
+      log.group('debug', lines, (n) => LogUtil.frame(`${message} (×${n})`));
+      return;
+    }
+    for (const line of lines) LogUtil.sink(line);
   }
 
   /** The lines of one framed message: start, empty, the segments, empty, end. */
   static frame(message: string): string[] {
-    const safe = String(message).replace(PEM_BLOCK, '[redacted]');
+    let safe = redactSecrets(String(message));
+    if (safe.length > MAX_MESSAGE) {
+      safe = `${safe.slice(0, MAX_MESSAGE)}… (${safe.length - MAX_MESSAGE} more characters)`;
+    }
     return [LogUtil.startLine, '', ...LogUtil.segments(safe), '', LogUtil.endLine];
   }
 

@@ -227,4 +227,22 @@ describe('HomeLogic.startSave', () => {
     expect(push).toHaveBeenCalledWith('/home/startsave', { openAds: '1' });
     logic.close();
   });
+
+  it.each([
+    [['onShow', 'onClose', 'onReward', 'onClose', 'onClose'], 1],
+    [['onInValid', 'onClose', 'onClose'], 0],
+  ])('pushes the save flow once at most when the host sends %j', async (actions, pushes) => {
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    const logic = await started();
+    logic.startSave();
+    await settle();
+    const adUUID = (
+      side.calls.find((c) => c.method === 'showRewardVideoAd')?.args as {
+        adUUID: string;
+      }
+    ).adUUID;
+    for (const action of actions) side.emit({ adType: 'rewardType', action, adUUID, argument: {} });
+    expect(push).toHaveBeenCalledTimes(pushes);
+    logic.close();
+  });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OWN_AD_GRACE_MS } from '../../ad_bridge/own_ads';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
 import { Get } from '../../platform/di';
@@ -109,6 +110,9 @@ describe('tab interstitials', () => {
       const logic = await bareLogic({ ad: { isBackground: true } });
       logic.switchTab(tab);
       await flush();
+      // The user closes the tab's interstitial, if there was one, a while before leaving.
+      if (interstitials() > 0) await closeInterstitial();
+      await flush(OWN_AD_GRACE_MS);
       const before = interstitials();
       shell.lifecycle('inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed');
       await flush();
@@ -123,6 +127,69 @@ describe('tab interstitials', () => {
       expect(GlobalConfig.mainTabInterstitial).toEqual([true, true]);
     },
   );
+
+  // On a phone the app is paused while its full-screen ad is up and resumed when it closes.
+  const adOver = async () => {
+    shell.lifecycle('inactive', 'paused');
+    await closeInterstitial();
+    shell.lifecycle('inactive', 'resumed');
+    await flush();
+  };
+  const asked = () => shell.side.methods().filter((m) => m === 'isBackground').length;
+
+  it('asks nothing on the resumes of its own interstitials, however many close in a row', async () => {
+    const logic = await bareLogic({ ad: { isBackground: true } });
+    logic.switchTab(1);
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      logic.resetInterstitial();
+      await flush();
+      await adOver();
+    }
+    expect(asked()).toBe(0);
+    expect(interstitials()).toBe(4);
+    // A real trip afterwards still brings the tab's interstitial back.
+    await flush(OWN_AD_GRACE_MS);
+    shell.lifecycle('inactive', 'paused', 'inactive', 'resumed');
+    await flush();
+    expect(asked()).toBe(1);
+    expect(interstitials()).toBe(5);
+  });
+
+  it.each([
+    ['while its interstitial is open', false, 0, 0],
+    ['a moment after its interstitial closed', true, OWN_AD_GRACE_MS - 1, 0],
+    ['once the grace after its close is over', true, OWN_AD_GRACE_MS, 1],
+  ])('on a resume %s asks %#', async (_when, close, wait, questions) => {
+    const logic = await bareLogic({ ad: { isBackground: false } });
+    logic.switchTab(1);
+    await flush();
+    if (close) await closeInterstitial();
+    await flush(wait);
+    shell.lifecycle('resumed');
+    await flush();
+    expect(asked()).toBe(questions);
+  });
+
+  it('asks again after a host that never ended its ad, from the second resume on', async () => {
+    const logic = await bareLogic({ ad: { isBackground: false } });
+    logic.switchTab(1);
+    await flush();
+    shell.lifecycle('resumed');
+    await flush(OWN_AD_GRACE_MS);
+    shell.lifecycle('resumed');
+    await flush();
+    expect(asked()).toBe(1);
+  });
+
+  it('asks at once when the interstitial was not shown at all', async () => {
+    const logic = await bareLogic({ ad: { isBackground: false, showInterstitialAd: false } });
+    logic.switchTab(1);
+    await flush();
+    shell.lifecycle('resumed');
+    await flush();
+    expect(asked()).toBe(1);
+  });
 
   it.each<[string, unknown]>([
     ['false', false],
@@ -342,6 +409,22 @@ describe('the warning flow', () => {
     expect(interstitials()).toBe(1);
     await closeInterstitial();
     expect(warning()).not.toBeNull();
+  });
+
+  it.each([
+    [['onShow', 'onClose', 'onReward', 'onClose', 'onReward']],
+    [['onInValid', 'onInValid', 'onReward', 'onClose']],
+  ])('a host that repeats and reorders %j: the flow opens once', async (actions) => {
+    await startMain();
+    await closeInterstitial();
+    fireEvent.click(screen.getByText('马上开启'));
+    await flush();
+    for (const action of actions) await reward(action);
+    expect(warning()).toBeNull();
+    expect(Nav.routeNames()).toEqual(['/main', '/home/startsave']);
+    fireEvent.click(screen.getByText('back from /home/startsave'));
+    await flush();
+    expect(interstitials()).toBe(2);
   });
 
   it('a video closed without reward leaves the dialog open', async () => {

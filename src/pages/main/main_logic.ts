@@ -79,6 +79,11 @@ export class MainLogic extends AdBaseController {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
+    // The app's own full-screen ad closing is no return from the background.
+    if (GroMoreUtils.instance.ownAds.resumeIsOwn()) {
+      log.info('pnh: resumed from an own ad');
+      return;
+    }
     GroMoreUtils.instance.isBackground().then(
       (back) => {
         if (back && !this.isClosed) this.resetInterstitial();

@@ -20,8 +20,17 @@ type Rec = Record<string, unknown>;
 
 /** Bytes per megabyte, as the phone's storage settings count them. */
 const BYTES_PER_MB = 1_000_000;
-/** Android reports an unsupported battery property as Integer.MIN_VALUE. */
-const ANDROID_INT_MIN = -2147483648;
+/**
+ * What a battery can report. A value outside is a host's unit or reading fault (tenths of a
+ * degree, volts for millivolts, an unsupported property as Integer.MIN_VALUE) and counts as
+ * absent, so the pages show their fallbacks instead of it.
+ */
+export const BATTERY_RANGES = {
+  temperature: [-40, 100],
+  voltage: [1000, 10_000],
+  current: [-20_000_000, 20_000_000],
+  capacity: [0, 100_000_000],
+} as const satisfies Record<string, readonly [number, number]>;
 
 function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -61,17 +70,18 @@ export function chargingStatus(status: string): ChargingStatus {
 export function decodeBatteryReading(raw: unknown): BatteryReading {
   if (!isRecord(raw)) return {};
   const reading: BatteryReading = {};
-  const level = integer(raw.level, 0, 100);
-  if (level !== undefined) reading.level = level;
+  // A level past 100 is a host that rounded up or scaled wrongly: the battery is full.
+  const level = integer(raw.level, 0);
+  if (level !== undefined) reading.level = Math.min(level, 100);
   const status = text(raw.status);
   if (status !== undefined) reading.chargingStatus = chargingStatus(status);
-  const voltage = integer(raw.voltage, 0);
+  const voltage = integer(raw.voltage, ...BATTERY_RANGES.voltage);
   if (voltage !== undefined) reading.voltage = voltage;
-  const temperature = integer(raw.temperature);
+  const temperature = integer(raw.temperature, ...BATTERY_RANGES.temperature);
   if (temperature !== undefined) reading.temperature = temperature;
-  const current = integer(raw.current);
-  if (current !== undefined && current !== ANDROID_INT_MIN) reading.currentNow = current;
-  const capacity = integer(raw.capacity, 0);
+  const current = integer(raw.current, ...BATTERY_RANGES.current);
+  if (current !== undefined) reading.currentNow = current;
+  const capacity = integer(raw.capacity, ...BATTERY_RANGES.capacity);
   if (capacity !== undefined) reading.capacity = capacity;
   const health = text(raw.health);
   if (health !== undefined) reading.health = health;
