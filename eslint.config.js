@@ -31,6 +31,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-sim',
+      'dist-conformance',
       '.dist-*',
       '.shots',
       'node_modules',

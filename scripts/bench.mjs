@@ -19,7 +19,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { buildApp, bundleSizes, FLOOR_PAGE } from './bench/build.mjs';
+import { buildApp, bundleSizes, FLOOR_PAGE, phoneBundleSizes } from './bench/build.mjs';
 import { chromiumFlags, chromiumPath } from './bench/chromium.mjs';
 import { benchFlows, buildFlowsPage } from './bench/flows.mjs';
 import { dashboardFrames, scanFrames, WINDOW_MS } from './bench/frames.mjs';
@@ -30,6 +30,7 @@ import { printTable } from './bench/table.mjs';
 
 const repo = resolve(fileURLToPath(import.meta.url), '../..');
 const outDir = join(repo, '.dist-bench');
+const phoneDir = join(repo, '.dist-bench-phone');
 
 const { values: opts } = parseArgs({
   options: {
@@ -87,6 +88,13 @@ async function main() {
     for (const c of sizes.lazy) {
       rows.push([`  lazy: ${c.name}`, kb(c.js) + (c.css ? ` + ${kb(c.css)} CSS` : ''), '', '']);
     }
+    const phone = await phoneBundleSizes(repo, phoneDir);
+    rows.push([
+      'Phone bundle JS (gzip; no simulator): initial · all',
+      `${kb(phone.initialJs)} · ${kb(phone.allJs)}`,
+      '',
+      '',
+    ]);
 
     step(`Lighthouse, ${LH_RUNS} runs a page`);
     const splash = await lighthouseMedian(server.url, LH_RUNS);

@@ -32,7 +32,12 @@ const seed = Number(opts.seed) || 1;
 async function main() {
   const outDir = opts.dist ? resolve(opts.dist) : join(repo, '.dist-monkey');
   if (!opts.dist)
-    await build({ root: repo, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: repo,
+      mode: 'sim',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
   const { module: monkey } = await runnerImport(join(repo, 'e2e/quality_monkey.ts'));
   const server = await servePreview(repo, outDir);
   const browser = await chromium.launch({

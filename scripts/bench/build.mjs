@@ -1,8 +1,8 @@
 /**
- * Builds the app into the bench's own folder (with a manifest) and adds the floor page: a page
+ * Builds the app on the simulated host into the bench's own folder (with a manifest) and adds the floor page: a page
  * with one line of text and nothing else, served the same way as the app.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,10 +26,22 @@ const FLOOR_HTML = `<!doctype html>
 export async function buildApp(root, outDir) {
   await build({
     root,
+    mode: 'sim',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true },
   });
   writeFileSync(join(outDir, FLOOR_PAGE), FLOOR_HTML);
+}
+
+/** Builds the phone bundle (no simulated host) and gives its initial and total JavaScript. */
+export async function phoneBundleSizes(root, outDir) {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const sizes = bundleSizes(outDir);
+  rmSync(outDir, { recursive: true, force: true });
+  return {
+    initialJs: sizes.initialJs,
+    allJs: sizes.lazy.reduce((s, c) => s + c.js, sizes.initialJs),
+  };
 }
 
 const gzBytes = (data) => gzipSync(data, { level: 9 }).length;
