@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -215,6 +215,24 @@ function dropStandInPages(): Plugin {
 }
 
 /**
+ * The conformance bundle's one page is its index.html, the page an app loads first, so the
+ * bundle copied over a debug package's web assets opens on it.
+ */
+function conformanceAsIndex(): Plugin {
+  let outDir = '';
+  return {
+    name: 'voltmira:conformance-as-index',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      renameSync(resolve(outDir, 'conformance.html'), resolve(outDir, 'index.html'));
+    },
+  };
+}
+
+/**
  * The bundles, by Vite mode: the phone bundle (`vite build`, dist/) carries no simulated host;
  * `--mode sim` (dist-sim/, and the dev server) is the app on the simulated host; `--mode
  * conformance` (dist-conformance/) is the one page that checks a host. The app reads the mode
@@ -229,7 +247,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     preact(),
     cspMeta(),
-    ...(mode === 'conformance' ? [] : [shellCss(), lowPriorityEntry()]),
+    ...(mode === 'conformance' ? [conformanceAsIndex()] : [shellCss(), lowPriorityEntry()]),
     devShellStyles(),
     devStandInPages(),
     ...(command === 'build' && mode !== 'sim' ? [dropStandInPages()] : []),
