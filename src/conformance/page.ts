@@ -44,6 +44,17 @@ async function suitesHere(): Promise<Suite[] | string> {
   });
 }
 
+/** A link to run again with the checks that need a person, for a phone with no address bar. */
+function offerManualRun(): void {
+  const again = new URLSearchParams(params);
+  again.set('manual', '1');
+  const a = document.createElement('a');
+  a.href = `?${again.toString()}`;
+  a.className = 'manual';
+  a.textContent = 'Run again with the checks that need a person (manual=1)';
+  summary.after(a);
+}
+
 /** One row a check, in the order they run; each shows its outcome as it arrives. */
 function drawRows(suites: Suite[]): HTMLElement[][] {
   return suites.map((s) => {
@@ -79,6 +90,7 @@ async function main(): Promise<void> {
     log.error(`[conformance] ${suites}`);
     return;
   }
+  if (params.get('manual') !== '1') offerManualRun();
   const rows = drawRows(suites);
   const total = rows.flat().length;
   let done = 0;
