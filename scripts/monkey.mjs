@@ -4,7 +4,8 @@
  * Builds the app into its own folder, serves it with `vite preview` and lets the monkey
  * (e2e/quality_monkey.ts) loose on it in Chromium, found as for the browser tests. Prints the
  * run's figures; the exit code is 1 when a rule was broken. --dist DIR uses a build that is
- * already there; --shot FILE saves a screenshot of the page where a rule broke.
+ * already there (the simulated host's, npm run build:sim); --shot FILE saves a screenshot of the
+ * page where a rule broke.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
