@@ -16,21 +16,19 @@ const outside = (depth, allowed, message) => ({
 });
 const platformOnly = 'src/platform imports only itself and packages';
 const simOnly = 'src/sim imports only itself and src/platform (the app: through the debug port)';
+const conformanceOnly =
+  'src/conformance checks a host through channels: it imports only itself, src/platform and src/sim';
 const product = {
   files: ['src/**/*.{ts,tsx}'],
-  // The conformance suites are test code too: the host's test runner runs them.
-  ignores: [
-    'src/**/*.test.{ts,tsx}',
-    'src/test_support/**',
-    'src/test_setup.ts',
-    'src/conformance/**',
-  ],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
 };
 
 export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-sim',
+      'dist-conformance',
       '.dist-*',
       '.shots',
       'node_modules',
@@ -95,5 +93,14 @@ export default tseslint.config(
     ...product,
     files: ['src/sim/*/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrict(outside(2, 'platform', simOnly)) },
+  },
+  // The conformance suites run on the conformance page as well as in the unit tests: no test
+  // runner, and nothing of the app, only channels (and the simulated host's parts as targets).
+  {
+    ...product,
+    files: ['src/conformance/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict(outside(1, '(?:platform|sim)', conformanceOnly)),
+    },
   },
 );

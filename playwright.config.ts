@@ -3,8 +3,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-// Several people may build and test side by side: each can serve its own build folder.
-const dist = process.env.E2E_DIST ?? 'dist';
+// The simulated host's bundle (npm run build:sim). Several people may build and test side by side:
+// each can serve its own build folder.
+const dist = process.env.E2E_DIST ?? 'dist-sim';
 
 export default defineConfig({
   testDir: 'e2e',

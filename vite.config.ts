@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
@@ -195,20 +196,72 @@ function canOpenBrowser(): boolean {
   }
 }
 
+/**
+ * The phone bundle leaves out the simulated host's stand-in H5 pages: public/ is copied whole, so
+ * they are taken out of the output again.
+ */
+function dropStandInPages(): Plugin {
+  let outDir = '';
+  return {
+    name: 'voltmira:drop-stand-in-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      rmSync(resolve(outDir, 'sim'), { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The conformance bundle's one page is its index.html, the page an app loads first, so the
+ * bundle copied over a debug package's web assets opens on it.
+ */
+function conformanceAsIndex(): Plugin {
+  let outDir = '';
+  return {
+    name: 'voltmira:conformance-as-index',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      renameSync(resolve(outDir, 'conformance.html'), resolve(outDir, 'index.html'));
+    },
+  };
+}
+
+/**
+ * The bundles, by Vite mode: the phone bundle (`vite build`, dist/) carries no simulated host;
+ * `--mode sim` (dist-sim/, and the dev server) is the app on the simulated host; `--mode
+ * conformance` (dist-conformance/) is the one page that checks a host. The app reads the mode
+ * through `import.meta.env`, which the build replaces, so the phone bundle drops the simulator's
+ * branch with its dynamic imports.
+ */
+const OUT_DIRS: Record<string, string> = { sim: 'dist-sim', conformance: 'dist-conformance' };
+
 // Android System WebView 89 is the oldest engine the package supports.
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
     preact(),
     cspMeta(),
-    shellCss(),
-    lowPriorityEntry(),
+    ...(mode === 'conformance' ? [conformanceAsIndex()] : [shellCss(), lowPriorityEntry()]),
     devShellStyles(),
     devStandInPages(),
+    ...(command === 'build' && mode !== 'sim' ? [dropStandInPages()] : []),
   ],
   build: {
     target: ['chrome89'],
-    outDir: 'dist',
+    outDir: OUT_DIRS[mode] ?? 'dist',
+    ...(mode === 'conformance'
+      ? {
+          rolldownOptions: {
+            input: { conformance: fileURLToPath(new URL('./conformance.html', import.meta.url)) },
+          },
+        }
+      : {}),
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     // One stylesheet, linked from index.html: it downloads beside the app's code, which the entry
@@ -217,4 +270,4 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: false, open: canOpenBrowser() },
   preview: { port: 4173, strictPort: false },
-});
+}));

@@ -29,7 +29,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { buildApp, bundleSizes, writeFloorPage } from './bench/build.mjs';
+import { buildApp, bundleSizes, phoneBundleSizes, writeFloorPage } from './bench/build.mjs';
 import { chromiumFlags, chromiumPath } from './bench/chromium.mjs';
 import { benchFlows, benchScale, buildFlowsPage } from './bench/flows.mjs';
 import { dashboardFrames, iconPageFrames, scanFrames, WINDOW_MS } from './bench/frames.mjs';
@@ -54,6 +54,7 @@ function findStarter() {
   }
 }
 const STARTER_DIR = findStarter();
+const phoneDir = join(repo, '.dist-bench-phone');
 
 const { values: opts } = parseArgs({
   options: {
@@ -176,6 +177,13 @@ async function main() {
       for (const c of sizes.lazy) {
         rows.push([`  lazy: ${c.name}`, kb(c.js) + (c.css ? ` + ${kb(c.css)} CSS` : ''), '', '']);
       }
+      const phone = await phoneBundleSizes(repo, phoneDir);
+      rows.push([
+        'Phone bundle JS (gzip; no simulator): initial · all',
+        `${kb(phone.initialJs)} · ${kb(phone.allJs)}`,
+        '',
+        '',
+      ]);
     }
     if (want('start')) {
       step(`start-up at 4× CPU, ${LAUNCH_RUNS} starts a page`);

@@ -48,6 +48,8 @@ const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
 async function main() {
   await build({
     configFile: false,
+    // The pages run the app on the simulated host.
+    mode: 'sim',
     root: join(repo, 'scripts/bench_icons'),
     base: './',
     // The flows' pages draw the app's own pictures.

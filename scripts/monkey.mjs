@@ -4,7 +4,8 @@
  * Builds the app into its own folder, serves it with `vite preview` and lets the monkey
  * (e2e/quality_monkey.ts) loose on it in Chromium, found as for the browser tests. Prints the
  * run's figures; the exit code is 1 when a rule was broken. --dist DIR uses a build that is
- * already there; --shot FILE saves a screenshot of the page where a rule broke.
+ * already there (the simulated host's, npm run build:sim); --shot FILE saves a screenshot of the
+ * page where a rule broke.
  */
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,7 +33,12 @@ const seed = Number(opts.seed) || 1;
 async function main() {
   const outDir = opts.dist ? resolve(opts.dist) : join(repo, '.dist-monkey');
   if (!opts.dist)
-    await build({ root: repo, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: repo,
+      mode: 'sim',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
   const { module: monkey } = await runnerImport(join(repo, 'e2e/quality_monkey.ts'));
   const server = await servePreview(repo, outDir);
   const browser = await chromium.launch({

@@ -18,7 +18,8 @@ export async function buildAppRoot(): Promise<Root> {
   // Product configuration and the kit's image folder first: everything after reads them.
   GlobalConfig.initProductConfig();
   BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
-  if (!Capacitor.isNativePlatform()) {
+  // Only the simulated host's bundles carry the port: the phone bundle drops this branch.
+  if ((import.meta.env.DEV || import.meta.env.MODE === 'sim') && !Capacitor.isNativePlatform()) {
     // The simulated host reaches the app only through this port, so it exists before the host.
     const { registerAppDebugPort } = await import('./app_debug_port');
     registerAppDebugPort(root);

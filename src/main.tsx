@@ -2,16 +2,38 @@ import { render } from 'preact';
 
 import { AppView, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
+import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
+import { logger } from './platform/log';
 import { watchScreen } from './platform/screen';
 import { TsPlugin } from './plugin/ts_plugin';
 import './style/app.css';
 
+/**
+ * The phone bundle opened in a plain browser: it says so in place of the splash, for whoever
+ * opened it (a developer), instead of a splash that never moves on.
+ */
+function showNoHost(root: HTMLElement, e: NoHostError): void {
+  logger('main').error(e.message);
+  const note = document.createElement('div');
+  note.setAttribute('role', 'alert');
+  note.style.cssText = 'padding:24px;font:16px/1.5 system-ui,sans-serif;color:#333';
+  note.textContent =
+    'This is the phone bundle of Voltmira: it runs inside the Android app only. ' +
+    'For a browser, build the bundle with the simulated host: npm run build:sim.';
+  root.replaceChildren(note);
+}
+
 /** Start-up, strictly in this order. */
 export async function main(): Promise<void> {
-  await buildAppRoot();
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
+  try {
+    await buildAppRoot();
+  } catch (e) {
+    if (e instanceof NoHostError) return showNoHost(root, e);
+    throw e;
+  }
   watchScreen(root);
   root.textContent = '';
   startNavigation();

@@ -1,8 +1,8 @@
 /**
- * Builds the app into the bench's own folder (with a manifest) and adds the floor page: a page
+ * Builds the app on the simulated host into the bench's own folder (with a manifest) and adds the floor page: a page
  * with one line of text and nothing else, served the same way as the app.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,6 +26,7 @@ const FLOOR_HTML = `<!doctype html>
 export async function buildApp(root, outDir) {
   await build({
     root,
+    mode: 'sim',
     logLevel: 'warn',
     // Maps beside the scripts, not named in them, so a profile can name the sources.
     build: { outDir, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
@@ -36,6 +37,17 @@ export async function buildApp(root, outDir) {
 export function writeFloorPage(dir) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, FLOOR_PAGE), FLOOR_HTML);
+}
+
+/** Builds the phone bundle (no simulated host) and gives its initial and total JavaScript. */
+export async function phoneBundleSizes(root, outDir) {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const sizes = bundleSizes(outDir);
+  rmSync(outDir, { recursive: true, force: true });
+  return {
+    initialJs: sizes.initialJs,
+    allJs: sizes.lazy.reduce((s, c) => s + c.js, sizes.initialJs),
+  };
 }
 
 const gzBytes = (data) => gzipSync(data, { level: 9 }).length;

@@ -18,6 +18,8 @@ export const FLOWS_DIR = 'bench-flows';
 export async function buildFlowsPage(repo, outDir) {
   await build({
     configFile: false,
+    // The page runs the app on the simulated host.
+    mode: 'sim',
     root: join(repo, 'scripts/bench_icons'),
     base: './',
     publicDir: false,

@@ -3,14 +3,13 @@
  * "flutter_gromore_ads", the event channel "flutter_gromore_ads_event" and the feed views'
  * per-view channels.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
 import {
   EventChannel,
   MethodChannel,
   MissingPluginException,
   type ChannelTransport,
 } from '../platform/channels';
+import { assert, suite, type Suite } from './check';
 
 export const AD_METHOD_CHANNEL = 'flutter_gromore_ads';
 export const AD_EVENT_CHANNEL = 'flutter_gromore_ads_event';
@@ -94,81 +93,103 @@ export interface AdsHostHooks {
   embedFeedView?: boolean;
 }
 
-export function describeAdsConformance(
+interface AdsEnv {
+  target: AdsHostTarget;
+  ads: MethodChannel;
+  events: unknown[];
+  cancel: () => void;
+  waitMs: number;
+}
+
+/** The events of one request, checked for their shape as they are read. */
+function of({ events }: AdsEnv, adUUID: string): AdEventMap[] {
+  return events
+    .filter((e) => isMap(e) && e.adUUID === adUUID)
+    .map((e) => {
+      const m = e as Record<string, unknown>;
+      assert.typeOf(m.adType, 'string', 'adType');
+      assert.typeOf(m.action, 'string', 'action');
+      assert.ok(isMap(m.argument), 'argument is a map');
+      return m as unknown as AdEventMap;
+    });
+}
+const actions = (env: AdsEnv, adUUID: string) => of(env, adUUID).map((e) => e.action);
+
+export function adsConformance(
   name: string,
   makeTarget: () => AdsHostTarget | Promise<AdsHostTarget>,
   hooks: AdsHostHooks = {},
-): void {
-  describe(`ad side contract: ${name}`, () => {
-    let target: AdsHostTarget;
-    let ads: MethodChannel;
-    let events: unknown[];
-    let cancel: () => void;
-    let waitMs: number;
-
-    beforeEach(async () => {
-      target = await makeTarget();
-      waitMs = target.waitMs ?? 15_000;
-      ads = new MethodChannel(AD_METHOD_CHANNEL, target.transport);
-      events = [];
-      const sub = new EventChannel(AD_EVENT_CHANNEL, target.transport)
+): Suite {
+  const target = {
+    async open(): Promise<AdsEnv> {
+      const t = await makeTarget();
+      const events: unknown[] = [];
+      const sub = new EventChannel(AD_EVENT_CHANNEL, t.transport)
         .receiveBroadcastStream()
         .listen((e) => events.push(e));
-      cancel = () => sub.cancel();
-      expect(await ads.invokeMethod('initAd', START_CONFIG), 'initAd answers a boolean').toBeTypeOf(
-        'boolean',
+      const env: AdsEnv = {
+        target: t,
+        ads: new MethodChannel(AD_METHOD_CHANNEL, t.transport),
+        events,
+        cancel: () => sub.cancel(),
+        waitMs: t.waitMs ?? 15_000,
+      };
+      try {
+        assert.typeOf(await env.ads.invokeMethod('initAd', START_CONFIG), 'boolean', 'initAd');
+      } catch (e) {
+        target.close(env);
+        throw e;
+      }
+      return env;
+    },
+    close(env: AdsEnv) {
+      env.cancel();
+      env.target.close?.();
+    },
+  };
+  const noClose = !hooks.closeAd && 'the target cannot close an ad';
+  const noEmbed = !hooks.embedFeedView && 'the target cannot embed a feed view';
+
+  return suite(`ad side contract: ${name}`, target, (check) => {
+    check('answers every query with its type', async ({ ads }) => {
+      assert.ok(
+        (await ads.invokeMethod('initAdForApplication')) !== undefined,
+        'initAdForApplication answers',
       );
-    });
-    afterEach(() => {
-      cancel();
-      target.close?.();
-    });
-
-    /** The events of one request, checked for their shape as they are read. */
-    const of = (adUUID: string): AdEventMap[] =>
-      events
-        .filter((e) => isMap(e) && e.adUUID === adUUID)
-        .map((e) => {
-          const m = e as Record<string, unknown>;
-          expect(typeof m.adType, 'adType is a text').toBe('string');
-          expect(typeof m.action, 'action is a text').toBe('string');
-          expect(isMap(m.argument), 'argument is a map').toBe(true);
-          return m as unknown as AdEventMap;
-        });
-    const actions = (adUUID: string) => of(adUUID).map((e) => e.action);
-
-    it('answers every query with its type', async () => {
-      expect(await ads.invokeMethod('initAdForApplication')).toBeDefined();
       for (const m of ['isOnlySplashAd', 'isBlack', 'isAscribeUser']) {
-        expect(await ads.invokeMethod(m), `${m} answers a boolean`).toBeTypeOf('boolean');
+        assert.typeOf(await ads.invokeMethod(m), 'boolean', m);
       }
       const background = await ads.invokeMethod('isBackground');
-      expect(background === null || typeof background === 'boolean', 'isBackground').toBe(true);
+      assert.ok(background === null || typeof background === 'boolean', 'isBackground');
       for (const m of ['getVariableChannel', 'getRealChannel', 'getBusinessId']) {
         const v = await ads.invokeMethod(m);
-        expect(v === null || typeof v === 'string', `${m} answers a text or nothing`).toBe(true);
+        assert.ok(v === null || typeof v === 'string', `${m} answers a text or nothing`);
       }
       await ads.invokeMethod('prepareVideo');
     });
 
-    it('asks for consent until it is accepted, then lets the splash go on', async () => {
+    check('asks for consent until it is accepted, then lets the splash go on', async ({ ads }) => {
       const first = await ads.invokeMethod('initAdForSplash');
-      expect(['showYinSi', 'startover']).toContain(first);
-      expect(
+      assert.oneOf(first, ['showYinSi', 'startover'], 'initAdForSplash');
+      assert.typeOf(
         await ads.invokeMethod('acceptedAgreementForSplash', { isAgreement: true }),
-      ).toBeTypeOf('string');
-      expect(await ads.invokeMethod('initAdForSplash')).toBe('startover');
-    });
-
-    it('refuses a method it does not have as unimplemented', async () => {
-      await expect(ads.invokeMethod('noSuchAdMethod')).rejects.toBeInstanceOf(
-        MissingPluginException,
+        'string',
+        'acceptedAgreementForSplash',
+      );
+      assert.equal(
+        await ads.invokeMethod('initAdForSplash'),
+        'startover',
+        'initAdForSplash after consent',
       );
     });
 
-    it('finishes every splash request, after showing it if it was shown', async () => {
+    check('refuses a method it does not have as unimplemented', async ({ ads }) => {
+      await assert.rejects(ads.invokeMethod('noSuchAdMethod'), MissingPluginException);
+    });
+
+    check('finishes every splash request, after showing it if it was shown', async (env) => {
       const u = crypto.randomUUID();
-      const started = await ads.invokeMethod('showSplashAd', {
+      const started = await env.ads.invokeMethod('showSplashAd', {
         adUUID: u,
         backgroundResource: 'packages/channel_pkg/assets/images/home_run_bg.png',
         progressMarginBottom: '60',
@@ -177,127 +198,137 @@ export function describeAdsConformance(
         progressBackgroundColor: '#F5F7FB',
         progressColor: '#00C564',
       });
-      expect(started).toBeTypeOf('boolean');
-      await until('onFinished', () => actions(u).includes('onFinished'), waitMs);
+      assert.typeOf(started, 'boolean', 'showSplashAd');
+      await until('onFinished', () => actions(env, u).includes('onFinished'), env.waitMs);
       await pause(20);
-      expect(['onShow,onFinished', 'onFinished']).toContain(actions(u).join());
-      for (const e of of(u)) expect(['coldSplashType', 'hotSplashType']).toContain(e.adType);
+      assert.oneOf(actions(env, u).join(), ['onShow,onFinished', 'onFinished'], 'splash events');
+      for (const e of of(env, u))
+        assert.oneOf(e.adType, ['coldSplashType', 'hotSplashType'], 'adType');
     });
 
-    it.skipIf(!hooks.closeAd)(
+    check(
       'closes an interstitial after loading and showing it, or ends it at once without fill',
-      async () => {
+      async (env) => {
         const u = crypto.randomUUID();
-        const started = await ads.invokeMethod('showInterstitialAd', { adUUID: u });
-        expect(started).toBeTypeOf('boolean');
+        const started = await env.ads.invokeMethod('showInterstitialAd', { adUUID: u });
+        assert.typeOf(started, 'boolean', 'showInterstitialAd');
         if (started) {
-          await until('onShow', () => actions(u).includes('onShow'), waitMs);
-          await target.closeAd!();
+          await until('onShow', () => actions(env, u).includes('onShow'), env.waitMs);
+          await env.target.closeAd!();
         }
-        await until('onClose', () => actions(u).includes('onClose'), waitMs);
+        await until('onClose', () => actions(env, u).includes('onClose'), env.waitMs);
         await pause(20);
         // No fill: false, and the close that lets the caller go on, with nothing before it.
-        expect(actions(u)).toEqual(started ? ['onLoaded', 'onShow', 'onClose'] : ['onClose']);
-        for (const e of of(u)) expect(e.adType).toBe('interstitialType');
+        assert.deepEqual(
+          actions(env, u),
+          started ? ['onLoaded', 'onShow', 'onClose'] : ['onClose'],
+          'interstitial events',
+        );
+        for (const e of of(env, u)) assert.equal(e.adType, 'interstitialType', 'adType');
       },
+      noClose,
     );
 
-    it.skipIf(!hooks.closeAd)(
+    check(
       'shows, rewards and closes a reward video, or reports it invalid',
-      async () => {
+      async (env) => {
         const u = crypto.randomUUID();
-        const started = await ads.invokeMethod('showRewardVideoAd', {
+        const started = await env.ads.invokeMethod('showRewardVideoAd', {
           adUUID: u,
           forceShowBlackAd: false,
           isShowErrorToast: false,
           isShowBusinessId: false,
         });
-        expect(started).toBeTypeOf('boolean');
+        assert.typeOf(started, 'boolean', 'showRewardVideoAd');
         await until(
           'onShow, onInValid or onClose',
-          () => actions(u).some((a) => a === 'onShow' || a === 'onInValid' || a === 'onClose'),
-          waitMs,
+          () => actions(env, u).some((a) => a === 'onShow' || a === 'onInValid' || a === 'onClose'),
+          env.waitMs,
         );
-        if (actions(u).includes('onShow')) {
+        if (actions(env, u).includes('onShow')) {
           // The reward comes when the video has run; a host may also leave it out for a short view.
-          await until('onReward', () => actions(u).includes('onReward'), waitMs).catch(
+          await until('onReward', () => actions(env, u).includes('onReward'), env.waitMs).catch(
             () => undefined,
           );
-          await target.closeAd!();
-          await until('onClose', () => actions(u).includes('onClose'), waitMs);
+          await env.target.closeAd!();
+          await until('onClose', () => actions(env, u).includes('onClose'), env.waitMs);
         }
         await pause(20);
         // Not started: invalid, or no fill (the close alone, without a reward).
         const endings = started
           ? ['onShow,onReward,onClose', 'onShow,onClose', 'onInValid']
           : ['onInValid', 'onClose'];
-        expect(endings).toContain(actions(u).join());
-        for (const e of of(u)) expect(e.adType).toBe('rewardType');
+        assert.oneOf(actions(env, u).join(), endings, 'reward video events');
+        for (const e of of(env, u)) assert.equal(e.adType, 'rewardType', 'adType');
       },
+      noClose,
     );
 
-    it('keeps the events of two requests apart by ad UUID', async () => {
+    check('keeps the events of two requests apart by ad UUID', async (env) => {
       const a = crypto.randomUUID();
       const b = crypto.randomUUID();
       // The second may be refused while the first is open: it then ends at once.
-      await ads.invokeMethod('showInterstitialAd', { adUUID: a });
-      await ads.invokeMethod('showInterstitialAd', { adUUID: b });
-      const settled = (u: string) => actions(u).some((x) => x === 'onShow' || x === 'onClose');
-      await until('both shown or ended', () => settled(a) && settled(b), waitMs);
-      await target.closeAd?.();
-      await target.closeAd?.();
-      for (const e of events)
-        expect(isMap(e) && [a, b].some((u) => u === e.adUUID), 'no stray event').toBe(true);
+      await env.ads.invokeMethod('showInterstitialAd', { adUUID: a });
+      await env.ads.invokeMethod('showInterstitialAd', { adUUID: b });
+      const settled = (u: string) => actions(env, u).some((x) => x === 'onShow' || x === 'onClose');
+      await until('both shown or ended', () => settled(a) && settled(b), env.waitMs);
+      await env.target.closeAd?.();
+      await env.target.closeAd?.();
+      for (const e of env.events)
+        assert.ok(
+          isMap(e) && [a, b].some((u) => u === e.adUUID),
+          `no stray event ${JSON.stringify(e)}`,
+        );
     });
 
-    it('registers a feed view type and channel', async () => {
+    check('registers a feed view type and channel', async ({ ads }) => {
       const channelName = `feedChannel${crypto.randomUUID()}`;
       await ads.invokeMethod('createChannelAndRegisterPlatformView', { channelName });
     });
 
-    it.skipIf(!hooks.embedFeedView)(
+    check(
       'renders a registered feed view and reports its height, display and dismissal',
-      async () => {
+      async ({ ads, target: t, waitMs }) => {
         const adUUID = crypto.randomUUID();
         const channelName = `feedChannel${adUUID}`;
         const calls: { method: string; args: unknown }[] = [];
-        target.transport.setHandler(channelName, (method, args) => {
+        t.transport.setHandler(channelName, (method, args) => {
           calls.push({ method, args });
           return null;
         });
         try {
           await ads.invokeMethod('createChannelAndRegisterPlatformView', { channelName });
-          await target.embedFeedView!(channelName, { adUUID });
+          await t.embedFeedView!(channelName, { adUUID });
           await until(
             'onRenderSuccess and onAdShow',
             () => ['onRenderSuccess', 'onAdShow'].every((m) => calls.some((c) => c.method === m)),
             waitMs,
           );
           const render = calls.find((c) => c.method === 'onRenderSuccess')!;
-          expect(isMap(render.args), 'onRenderSuccess arguments are a map').toBe(true);
+          assert.ok(isMap(render.args), 'onRenderSuccess arguments are a map');
           const h = (render.args as Record<string, unknown>).height;
-          expect(
+          assert.ok(
             typeof h === 'number' && Number.isFinite(h) && h > 0,
             `height ${String(h)} is a positive number`,
-          ).toBe(true);
-          if (target.cancelFeed) {
-            await target.cancelFeed();
+          );
+          if (t.cancelFeed) {
+            await t.cancelFeed();
             await until('onCancel', () => calls.some((c) => c.method === 'onCancel'), waitMs);
           }
         } finally {
-          target.transport.setHandler(channelName, null);
+          t.transport.setHandler(channelName, null);
         }
       },
+      noEmbed,
     );
 
-    it.skipIf(!hooks.embedFeedView)(
+    check(
       'refuses to embed a feed view whose type was never registered',
-      async () => {
+      async ({ target: t }) => {
         const adUUID = crypto.randomUUID();
-        await expect(
-          target.embedFeedView!(`feedChannel${adUUID}`, { adUUID }),
-        ).rejects.toBeDefined();
+        await assert.rejects(t.embedFeedView!(`feedChannel${adUUID}`, { adUUID }));
       },
+      noEmbed,
     );
   });
 }

@@ -2,8 +2,6 @@
  * The device channel of docs/native-host.md section 6, checked against any transport: the method
  * channel "voltmira/device" and the battery event channel "voltmira/device/battery".
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
 import {
   EventChannel,
   MethodChannel,
@@ -11,6 +9,7 @@ import {
   PlatformException,
   type ChannelTransport,
 } from '../platform/channels';
+import { assert, skipCheck, suite, type Suite } from './check';
 
 export const DEVICE_METHOD_CHANNEL = 'voltmira/device';
 export const DEVICE_BATTERY_CHANNEL = 'voltmira/device/battery';
@@ -43,26 +42,27 @@ function isInteger(v: unknown): v is number {
 }
 
 function rec(v: unknown): Record<string, unknown> {
-  expect(v, 'a map').toBeTypeOf('object');
-  expect(v).not.toBeNull();
-  expect(Array.isArray(v), 'a map, not a list').toBe(false);
+  assert.ok(typeof v === 'object' && v !== null, `${JSON.stringify(v)} is a map`);
+  assert.ok(!Array.isArray(v), 'a map, not a list');
   return v as Record<string, unknown>;
 }
 
 function expectBatteryEvent(event: unknown): void {
   const e = rec(event);
-  for (const key of Object.keys(e)) expect(BATTERY_MEMBERS, `unknown member ${key}`).toContain(key);
+  for (const key of Object.keys(e)) assert.oneOf(key, BATTERY_MEMBERS, 'battery member');
   // Members the host cannot tell are left out, never sent as null.
-  for (const [key, value] of Object.entries(e)) expect(value, key).not.toBeNull();
+  for (const [key, value] of Object.entries(e)) assert.ok(value !== null, `${key} is not null`);
   if ('level' in e)
-    expect(isInteger(e.level) && e.level >= 0 && e.level <= 100, 'level 0–100').toBe(true);
-  if ('status' in e) expect(STATUSES).toContain(e.status);
-  if ('voltage' in e) expect(isInteger(e.voltage) && e.voltage >= 0, 'voltage in mV').toBe(true);
-  if ('temperature' in e) expect(isInteger(e.temperature), 'temperature in whole °C').toBe(true);
-  if ('current' in e) expect(isInteger(e.current), 'current in µA').toBe(true);
-  if ('capacity' in e)
-    expect(isInteger(e.capacity) && e.capacity >= 0, 'capacity in µAh').toBe(true);
-  if ('health' in e) expect(e.health).toMatch(/^health_[a-z_]+$/);
+    assert.ok(
+      isInteger(e.level) && e.level >= 0 && e.level <= 100,
+      `level ${String(e.level)} 0–100`,
+    );
+  if ('status' in e) assert.oneOf(e.status, STATUSES, 'status');
+  if ('voltage' in e) assert.ok(isInteger(e.voltage) && e.voltage >= 0, 'voltage in mV');
+  if ('temperature' in e) assert.ok(isInteger(e.temperature), 'temperature in whole °C');
+  if ('current' in e) assert.ok(isInteger(e.current), 'current in µA');
+  if ('capacity' in e) assert.ok(isInteger(e.capacity) && e.capacity >= 0, 'capacity in µAh');
+  if ('health' in e) assert.matches(e.health, /^health_[a-z_]+$/, 'health');
 }
 
 function base64Bytes(s: string): number[] {
@@ -106,148 +106,180 @@ function nextEvents(
   return { events, cancel: () => cancel() };
 }
 
-export function describeDeviceConformance(
+interface DeviceEnv {
+  target: DeviceHostTarget;
+  device: MethodChannel;
+}
+
+/** Whether a failure is the contract's INVALID_ARGUMENT. */
+async function refusedAsInvalid(p: Promise<unknown>, what: string): Promise<void> {
+  const error = await assert.rejects(p, PlatformException, what);
+  assert.equal(error.code, 'INVALID_ARGUMENT', `${what}: the code`);
+}
+
+export function deviceConformance(
   name: string,
   makeTarget: () => DeviceHostTarget | Promise<DeviceHostTarget>,
-): void {
-  describe(`device channel: ${name}`, () => {
-    let target: DeviceHostTarget;
-    let device: MethodChannel;
-
-    beforeEach(async () => {
-      target = await makeTarget();
-      device = new MethodChannel(DEVICE_METHOD_CHANNEL, target.transport);
-    });
-    afterEach(() => target.close?.());
-
-    it('getDeviceFacts: supported ABIs and the screen in pixels', async () => {
+): Suite {
+  const target = {
+    async open(): Promise<DeviceEnv> {
+      const t = await makeTarget();
+      return { target: t, device: new MethodChannel(DEVICE_METHOD_CHANNEL, t.transport) };
+    },
+    close: ({ target: t }: DeviceEnv) => t.close?.(),
+  };
+  return suite(`device channel: ${name}`, target, (check) => {
+    check('getDeviceFacts: supported ABIs and the screen in pixels', async ({ device }) => {
       const facts = rec(await device.invokeMethod('getDeviceFacts'));
-      expect(Array.isArray(facts.supportedAbis)).toBe(true);
-      for (const abi of facts.supportedAbis as unknown[]) expect(abi).toMatch(/^[a-z0-9_-]+$/);
+      assert.ok(Array.isArray(facts.supportedAbis), 'supportedAbis is a list');
+      for (const abi of facts.supportedAbis as unknown[])
+        assert.matches(abi, /^[a-z0-9_-]+$/, 'ABI');
       for (const side of ['screenWidth', 'screenHeight']) {
-        expect(typeof facts[side] === 'number' && (facts[side] as number) > 0, side).toBe(true);
+        assert.ok(typeof facts[side] === 'number' && (facts[side] as number) > 0, side);
       }
     });
 
-    it.each(['getMemory', 'getStorage'])(
-      '%s: total and free bytes, free within total',
-      async (method) => {
+    for (const method of ['getMemory', 'getStorage']) {
+      check(`${method}: total and free bytes, free within total`, async ({ device }) => {
         const sizes = rec(await device.invokeMethod(method));
-        expect(isInteger(sizes.totalBytes) && sizes.totalBytes > 0, 'totalBytes').toBe(true);
-        expect(isInteger(sizes.freeBytes) && sizes.freeBytes >= 0, 'freeBytes').toBe(true);
-        expect(sizes.freeBytes as number).toBeLessThanOrEqual(sizes.totalBytes as number);
+        assert.ok(isInteger(sizes.totalBytes) && sizes.totalBytes > 0, 'totalBytes');
+        assert.ok(isInteger(sizes.freeBytes) && sizes.freeBytes >= 0, 'freeBytes');
+        assert.atMost(sizes.freeBytes as number, sizes.totalBytes as number, 'freeBytes');
+      });
+    }
+
+    check('getUptime: whole milliseconds since boot, never going back', async ({ device }) => {
+      const first = rec(await device.invokeMethod('getUptime'));
+      const second = rec(await device.invokeMethod('getUptime'));
+      assert.ok(isInteger(first.elapsedMs) && first.elapsedMs >= 0, 'elapsedMs');
+      assert.atLeast(second.elapsedMs as number, first.elapsedMs as number, 'the second elapsedMs');
+    });
+
+    check(
+      'getInstalledApps: every package once, flagged, with base64 PNG icons when asked',
+      async ({ device }) => {
+        const answer = await device.invokeMethod<unknown[]>('getInstalledApps', {
+          withIcons: true,
+          iconSize: 192,
+        });
+        assert.ok(Array.isArray(answer), 'a list');
+        const names = new Set<string>();
+        let icons = 0;
+        for (const raw of answer) {
+          const app = rec(raw);
+          assert.ok(typeof app.packageName === 'string' && app.packageName !== '', 'packageName');
+          assert.ok(
+            !names.has(app.packageName as string),
+            `${String(app.packageName)} listed once`,
+          );
+          names.add(app.packageName as string);
+          assert.typeOf(app.appName, 'string', 'appName');
+          assert.typeOf(app.isSystemApp, 'boolean', 'isSystemApp');
+          if ('icon' in app) {
+            assert.matches(app.icon, /^[A-Za-z0-9+/]+={0,2}$/, 'icon is base64');
+            assert.deepEqual(
+              base64Bytes(app.icon as string).slice(0, 8),
+              PNG_SIGNATURE,
+              'icon is a PNG',
+            );
+            icons++;
+          }
+        }
+        assert.ok(
+          answer.some((a) => rec(a).isSystemApp === false),
+          'at least one user app',
+        );
+        assert.atLeast(icons, 1, 'icons sent');
+
+        const bare = await device.invokeMethod<unknown[]>('getInstalledApps', { withIcons: false });
+        assert.ok(Array.isArray(bare), 'a list without icons');
+        assert.ok(
+          bare.every((a) => !('icon' in rec(a))),
+          'no icons when not asked',
+        );
+        assert.deepEqual(new Set(bare.map((a) => rec(a).packageName)), names, 'the same packages');
       },
     );
 
-    it('getUptime: whole milliseconds since boot, never going back', async () => {
-      const first = rec(await device.invokeMethod('getUptime'));
-      const second = rec(await device.invokeMethod('getUptime'));
-      expect(isInteger(first.elapsedMs) && first.elapsedMs >= 0).toBe(true);
-      expect(second.elapsedMs as number).toBeGreaterThanOrEqual(first.elapsedMs as number);
-    });
-
-    it('getInstalledApps: every package once, flagged, with base64 PNG icons when asked', async () => {
-      const answer = await device.invokeMethod<unknown[]>('getInstalledApps', {
-        withIcons: true,
-        iconSize: 192,
-      });
-      expect(Array.isArray(answer)).toBe(true);
-      const names = new Set<string>();
-      let icons = 0;
-      for (const raw of answer) {
-        const app = rec(raw);
-        expect(typeof app.packageName === 'string' && app.packageName !== '', 'packageName').toBe(
-          true,
-        );
-        expect(
-          names.has(app.packageName as string),
-          `${String(app.packageName)} listed twice`,
-        ).toBe(false);
-        names.add(app.packageName as string);
-        expect(typeof app.appName, 'appName').toBe('string');
-        expect(typeof app.isSystemApp, 'isSystemApp').toBe('boolean');
-        if ('icon' in app) {
-          expect(app.icon).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-          expect(base64Bytes(app.icon as string).slice(0, 8)).toEqual(PNG_SIGNATURE);
-          icons++;
-        }
-      }
-      expect(
-        answer.some((a) => rec(a).isSystemApp === false),
-        'at least one user app',
-      ).toBe(true);
-      expect(icons, 'icons sent').toBeGreaterThan(0);
-
-      const bare = await device.invokeMethod<unknown[]>('getInstalledApps', { withIcons: false });
-      expect(bare.every((a) => !('icon' in rec(a)))).toBe(true);
-      expect(new Set(bare.map((a) => rec(a).packageName))).toEqual(names);
-    });
-
-    it('queryUsage: foreground milliseconds per package over the period', async () => {
+    check('queryUsage: foreground milliseconds per package over the period', async ({ device }) => {
       const end = Date.now();
       const answer = await device.invokeMethod<unknown[]>('queryUsage', {
         start: end - DAY_MS,
         end,
       });
-      expect(Array.isArray(answer)).toBe(true);
+      assert.ok(Array.isArray(answer), 'a list');
       for (const raw of answer) {
         const r = rec(raw);
-        expect(typeof r.packageName === 'string' && r.packageName !== '').toBe(true);
-        expect(isInteger(r.foregroundMs) && r.foregroundMs >= 0, 'foregroundMs').toBe(true);
+        assert.ok(typeof r.packageName === 'string' && r.packageName !== '', 'packageName');
+        assert.ok(isInteger(r.foregroundMs) && r.foregroundMs >= 0, 'foregroundMs');
       }
-      await expect(device.invokeMethod('queryUsage', { start: 0, end: 1000 })).resolves.toEqual([]);
-    });
-
-    it('hasUsageAccess: a granted flag; without access the usage query answers an empty list', async (ctx) => {
-      const answer = rec(await device.invokeMethod('hasUsageAccess'));
-      expect(Object.keys(answer)).toEqual(['granted']);
-      expect(typeof answer.granted, 'granted').toBe('boolean');
-      if (answer.granted === false) {
-        const end = Date.now();
-        await expect(
-          device.invokeMethod('queryUsage', { start: end - DAY_MS, end }),
-        ).resolves.toEqual([]);
-      }
-      if (!target.mayOpenSettings) return ctx.skip();
-      await expect(device.invokeMethod('openUsageAccessSettings')).resolves.toBeNull();
-    });
-
-    it.each([
-      ['an end before the start', { start: 2000, end: 1000 }],
-      ['no period', null],
-      ['instants as text', { start: '0', end: '1000' }],
-    ])('queryUsage refuses %s with INVALID_ARGUMENT', async (_kind, args) => {
-      const error = await device.invokeMethod('queryUsage', args).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(PlatformException);
-      expect((error as PlatformException).code).toBe('INVALID_ARGUMENT');
-    });
-
-    it('an unknown method is not implemented', async () => {
-      await expect(device.invokeMethod('formatPhone')).rejects.toBeInstanceOf(
-        MissingPluginException,
+      assert.deepEqual(
+        await device.invokeMethod('queryUsage', { start: 0, end: 1000 }),
+        [],
+        'usage of a second in 1970',
       );
     });
 
-    it('the battery stream opens with the current reading, and starts again after a cancel', async () => {
-      const first = nextEvents(target.transport, 1);
-      const [event] = await first.events;
-      first.cancel();
-      expectBatteryEvent(event);
-      expect(Object.keys(rec(event)).length).toBeGreaterThan(0);
-      const again = nextEvents(target.transport, 1);
-      expectBatteryEvent((await again.events)[0]);
-      again.cancel();
+    check(
+      'hasUsageAccess: a granted flag; without access the usage query answers an empty list',
+      async ({ target: t, device }) => {
+        const answer = rec(await device.invokeMethod('hasUsageAccess'));
+        assert.deepEqual(Object.keys(answer), ['granted'], 'members');
+        assert.typeOf(answer.granted, 'boolean', 'granted');
+        if (answer.granted === false) {
+          const end = Date.now();
+          assert.deepEqual(
+            await device.invokeMethod('queryUsage', { start: end - DAY_MS, end }),
+            [],
+            'usage without access',
+          );
+        }
+        if (!t.mayOpenSettings) skipCheck('opening the usage access settings was not allowed');
+        assert.equal(
+          await device.invokeMethod('openUsageAccessSettings'),
+          null,
+          'openUsageAccessSettings',
+        );
+      },
+    );
+
+    for (const [kind, args] of [
+      ['an end before the start', { start: 2000, end: 1000 }],
+      ['no period', null],
+      ['instants as text', { start: '0', end: '1000' }],
+    ] as const) {
+      check(`queryUsage refuses ${kind} with INVALID_ARGUMENT`, async ({ device }) => {
+        await refusedAsInvalid(device.invokeMethod('queryUsage', args), 'queryUsage');
+      });
+    }
+
+    check('an unknown method is not implemented', async ({ device }) => {
+      await assert.rejects(device.invokeMethod('formatPhone'), MissingPluginException);
     });
 
-    it('the battery stream sends a reading on each change', async (ctx) => {
-      if (!target.changeBattery) return ctx.skip();
-      const stream = nextEvents(target.transport, 2);
+    check(
+      'the battery stream opens with the current reading, and starts again after a cancel',
+      async ({ target: t }) => {
+        const first = nextEvents(t.transport, 1);
+        const [event] = await first.events;
+        first.cancel();
+        expectBatteryEvent(event);
+        assert.atLeast(Object.keys(rec(event)).length, 1, 'members of the first reading');
+        const again = nextEvents(t.transport, 1);
+        expectBatteryEvent((await again.events)[0]);
+        again.cancel();
+      },
+    );
+
+    check('the battery stream sends a reading on each change', async ({ target: t }) => {
+      if (!t.changeBattery) skipCheck('the target cannot change the battery');
+      const stream = nextEvents(t.transport, 2);
       await new Promise((r) => setTimeout(r, 50));
-      await target.changeBattery();
+      await t.changeBattery();
       const events = await stream.events;
       stream.cancel();
       events.forEach(expectBatteryEvent);
-      expect(events[1]).not.toEqual(events[0]);
+      assert.notEqual(events[1], events[0], 'the reading after the change');
     });
   });
 }

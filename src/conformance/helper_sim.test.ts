@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import { BuildConfig } from '../platform/build_config';
 import { MethodChannel, PlatformException } from '../platform/channels';
-import { installHelper } from '../sim/helper';
-import { bareSimContext } from '../test_support/sim_context';
-import { describeHelperConformance } from './helper_conformance';
+import { runSuites } from '../test_support/conformance';
+import { simHelperSuites, simulatedHelper } from './sim_targets';
 
-function simulatedHelper(query: string) {
-  const params = new URLSearchParams(query);
-  const { ctx, transport } = bareSimContext();
-  installHelper(ctx, (n) => params.get(n));
-  return transport;
-}
-
-describeHelperConformance('the simulated helper', () => ({ transport: simulatedHelper('') }));
+runSuites(simHelperSuites());
 
 describe('the simulated helper with helper=fail', () => {
   it('refuses the credential with a code and still answers getHostInfo', async () => {
