@@ -186,16 +186,20 @@ test("the host's own ads pause the app but are no return from the background; a 
       window.simHost!.bringToForeground();
     });
 
-  // Three interstitials closed in a row: each close resumes the app, none brings another.
+  // Three interstitials closed in a row: each close resumes the app, none brings another; the
+  // app does not even ask "isBackground" then. The trip in between comes a moment after a close,
+  // past the short grace an ad's end keeps.
+  const asked = await calls(page, 'isBackground');
   await page.getByRole('tab', { name: '我的' }).click();
   await closeInterstitials(page);
+  await page.clock.runFor(1500);
   await trip();
   await closeInterstitials(page);
   await page.getByRole('tab', { name: '首页' }).click();
   await closeInterstitials(page);
   await page.clock.runFor(5000);
   expect(await calls(page, 'showInterstitialAd')).toBe(arrival + 3);
-  expect(await calls(page, 'isBackground')).toBeGreaterThanOrEqual(4);
+  expect(await calls(page, 'isBackground')).toBe(asked + 1);
 
   // A real trip still brings the current tab's interstitial.
   await trip();
