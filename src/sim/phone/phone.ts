@@ -169,6 +169,13 @@ export class SimPhone {
         ? (a.iconSize as number)
         : ICON_SIZE_PX;
     const apps = this.apps;
+    if (withIcons) {
+      // A batch at a time: tens of thousands of icons drawn at once would hold every unfinished
+      // picture in memory together.
+      const drawn = apps.filter((app) => app.hasIcon);
+      for (let i = 0; i < drawn.length; i += 64)
+        await Promise.all(drawn.slice(i, i + 64).map((app) => this.icon(app, size)));
+    }
     return Promise.all(
       apps.map(async (app) => {
         const record: Record<string, unknown> = {
