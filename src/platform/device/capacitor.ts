@@ -16,7 +16,7 @@ import {
   decodeDeviceIdentity,
   decodeDiskSpace,
   decodeHardware,
-  decodeInstalledApps,
+  decodeInstalledAppsInSlices,
   decodeMemory,
   decodeUptime,
   decodeUsageRecords,
@@ -226,12 +226,15 @@ export class CapacitorDeviceServices implements DeviceServices {
 
   async listInstalledApps(): Promise<InstalledApp[]> {
     try {
-      const apps = await this.call(
+      const raw = await this.call(
         'listInstalledApps',
         'getInstalledApps',
         { withIcons: true, iconSize: ICON_SIZE_PX },
-        decodeInstalledApps,
+        (answer) => answer,
       );
+      const apps = await decodeInstalledAppsInSlices(raw);
+      if (!apps)
+        throw new DeviceServiceError('listInstalledApps', 'the answer is not a list of apps');
       return apps.filter((a) => !a.isSystemApp);
     } catch (e) {
       log.warn('installed apps unavailable', e);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   chargingStatus,
@@ -10,6 +10,7 @@ import {
   decodeIcon,
   decodeInstalledApp,
   decodeInstalledApps,
+  decodeInstalledAppsInSlices,
   decodeMemory,
   decodeUptime,
   decodeUsageRecords,
@@ -196,8 +197,41 @@ describe('installed apps', () => {
     expect(apps?.map((a) => a.packageName)).toEqual(['com.tencent.mm', 'tv.danmaku.bili']);
   });
 
-  it.each([null, {}, 'apps', { apps: [] }])('cannot read %j as a list', (raw) => {
+  it.each([null, {}, 'apps', { apps: [] }])('cannot read %j as a list', async (raw) => {
     expect(decodeInstalledApps(raw)).toBeUndefined();
+    await expect(decodeInstalledAppsInSlices(raw)).resolves.toBeUndefined();
+  });
+
+  describe('a slice at a time', () => {
+    const raw = [
+      ...Array.from({ length: 30 }, (_, i) => ({
+        packageName: `com.example.app${i}`,
+        appName: i % 3 ? `App ${i}` : undefined,
+        isSystemApp: i % 7 === 0,
+        icon: i % 5 ? 'iVBORw0KGgo=' : [137, 80, 78, 71],
+      })),
+      { appName: 'nameless' },
+      null,
+      { ...wechat },
+    ];
+    afterEach(() => vi.restoreAllMocks());
+
+    it('reads a long answer as a whole read does, letting tasks run between its slices', async () => {
+      // Each record takes a millisecond here: a slice of 8 ms holds about eight of the 33.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await expect(decodeInstalledAppsInSlices(raw, 8)).resolves.toEqual(decodeInstalledApps(raw));
+      expect(timers.mock.calls.length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('reads a short answer without waiting for a timer', async () => {
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await expect(decodeInstalledAppsInSlices(raw.slice(0, 3))).resolves.toEqual(
+        decodeInstalledApps(raw.slice(0, 3)),
+      );
+      expect(timers).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -150,6 +150,33 @@ export function decodeInstalledApps(raw: unknown): InstalledApp[] | undefined {
   return apps;
 }
 
+/** Main-thread time one slice of a long answer's decoding takes before the page may draw. */
+const kDecodeSliceMs = 8;
+
+/**
+ * `decodeInstalledApps` for answers of any length: a phone with tens of thousands of apps sends
+ * tens of megabytes of icons, so the records are read a slice at a time, with a task boundary
+ * (a frame) between slices. A short answer is read in one go, without waiting for a timer.
+ */
+export async function decodeInstalledAppsInSlices(
+  raw: unknown,
+  sliceMs = kDecodeSliceMs,
+): Promise<InstalledApp[] | undefined> {
+  if (!Array.isArray(raw)) return undefined;
+  const records: readonly unknown[] = raw;
+  const apps: InstalledApp[] = [];
+  let sliceEnd = performance.now() + sliceMs;
+  for (const r of records) {
+    if (performance.now() >= sliceEnd) {
+      await new Promise<void>((next) => setTimeout(next, 0));
+      sliceEnd = performance.now() + sliceMs;
+    }
+    const app = decodeInstalledApp(r);
+    if (app) apps.push(app);
+  }
+  return apps;
+}
+
 /**
  * The usage answer: per package, foreground milliseconds summed (a host may split a package over
  * several entries) and rounded down to whole seconds; packages without any use are left out.
