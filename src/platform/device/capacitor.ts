@@ -19,7 +19,7 @@ import {
   decodeInstalledAppsInSlices,
   decodeMemory,
   decodeUptime,
-  decodeUsageRecords,
+  decodeUsageRecordsInSlices,
 } from './decode';
 import {
   DeviceServiceError,
@@ -98,7 +98,7 @@ export class CapacitorDeviceServices implements DeviceServices {
     service: DeviceServiceName,
     method: string,
     args: unknown,
-    decode: (raw: unknown) => T | undefined,
+    decode: (raw: unknown) => T | undefined | Promise<T | undefined>,
   ): Promise<T> {
     let raw: unknown;
     try {
@@ -106,7 +106,7 @@ export class CapacitorDeviceServices implements DeviceServices {
     } catch (e) {
       throw new DeviceServiceError(service, `${method} failed`, e);
     }
-    const value = decode(raw);
+    const value = await decode(raw);
     if (value === undefined)
       throw new DeviceServiceError(service, `${method} answered a value the app cannot read`);
     return value;
@@ -226,15 +226,12 @@ export class CapacitorDeviceServices implements DeviceServices {
 
   async listInstalledApps(): Promise<InstalledApp[]> {
     try {
-      const raw = await this.call(
+      const apps = await this.call(
         'listInstalledApps',
         'getInstalledApps',
         { withIcons: true, iconSize: ICON_SIZE_PX },
-        (answer) => answer,
+        decodeInstalledAppsInSlices,
       );
-      const apps = await decodeInstalledAppsInSlices(raw);
-      if (!apps)
-        throw new DeviceServiceError('listInstalledApps', 'the answer is not a list of apps');
       return apps.filter((a) => !a.isSystemApp);
     } catch (e) {
       log.warn('installed apps unavailable', e);
@@ -250,6 +247,11 @@ export class CapacitorDeviceServices implements DeviceServices {
         new DeviceServiceError('queryAppUsage', 'the period is not a valid pair of instants'),
       );
     }
-    return this.call('queryAppUsage', 'queryUsage', { start: from, end: to }, decodeUsageRecords);
+    return this.call(
+      'queryAppUsage',
+      'queryUsage',
+      { start: from, end: to },
+      decodeUsageRecordsInSlices,
+    );
   }
 }

@@ -14,6 +14,7 @@ import {
   decodeMemory,
   decodeUptime,
   decodeUsageRecords,
+  decodeUsageRecordsInSlices,
 } from './decode';
 
 const GOOD = {
@@ -236,6 +237,28 @@ describe('installed apps', () => {
 });
 
 describe('usage records', () => {
+  it('reads a long answer a slice at a time as a whole read does', async () => {
+    const raw = [
+      ...Array.from({ length: 40 }, (_, i) => ({
+        packageName: `com.example.app${i % 25}`,
+        foregroundMs: i % 9 ? i * 1250 : 0,
+      })),
+      { packageName: 'com.example.app3', foregroundMs: Number.MAX_VALUE },
+      { packageName: 'com.example.app3', foregroundMs: Number.MAX_VALUE },
+      'not a record',
+    ];
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      await expect(decodeUsageRecordsInSlices(raw, 8)).resolves.toEqual(decodeUsageRecords(raw));
+      expect(timers.mock.calls.length).toBeGreaterThanOrEqual(3);
+      await expect(decodeUsageRecordsInSlices({ records: raw })).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('rounds down to whole seconds, sums a package split over entries and drops unused ones', () => {
     expect(
       decodeUsageRecords([

@@ -54,9 +54,10 @@ export function buildRanking(
     if (same) same.push(entry);
     else byPackage.set(app.packageName, [entry]);
   }
-  const sorted = [...records].sort((a, b) => seconds(b) - seconds(a));
+  // Each record's whole seconds worked out once, not at every comparison of the sort.
+  const sorted = records.map((r) => ({ r, s: seconds(r) })).sort((a, b) => b.s - a.s);
   const out: RankEntry[] = [];
-  for (const r of sorted) {
+  for (const { r } of sorted) {
     const same = byPackage.get(r.packageName);
     if (same) for (const e of same) out.push(e);
   }
