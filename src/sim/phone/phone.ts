@@ -60,8 +60,8 @@ export class SimPhone {
   /** The apps came from `apps=n` or `setApps`, not the default phone. */
   private generated: boolean;
   private readonly icons = new Map<string, Promise<string>>();
-  /** The icons drawn so far, as base64 text, by seed and size. */
-  private readonly drawnIcons = new Map<string, string>();
+  /** The icons drawn so far, as base64 text: by size, then by seed. */
+  private readonly drawnIcons = new Map<number, Map<number, string>>();
   private transport: InPageTransport | null = null;
 
   constructor(setup: PhoneSetup) {
@@ -160,7 +160,9 @@ export class SimPhone {
       icon = makeIcon(app.seed, size)
         .then(toBase64)
         .then((text) => {
-          this.drawnIcons.set(key, text);
+          let drawn = this.drawnIcons.get(size);
+          if (!drawn) this.drawnIcons.set(size, (drawn = new Map()));
+          drawn.set(app.seed, text);
           return text;
         });
       this.icons.set(key, icon);
@@ -176,7 +178,8 @@ export class SimPhone {
         ? (a.iconSize as number)
         : ICON_SIZE_PX;
     const apps = this.apps;
-    const iconOf = (app: SimApp) => this.drawnIcons.get(`${app.seed}@${size}`);
+    const drawn = () => this.drawnIcons.get(size);
+    const iconOf = (app: SimApp) => drawn()?.get(app.seed);
     if (withIcons) {
       // A batch at a time: tens of thousands of icons drawn at once would hold every unfinished
       // picture in memory together.
