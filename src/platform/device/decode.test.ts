@@ -227,6 +227,8 @@ describe('installed apps', () => {
     });
 
     it('reads a short answer without waiting for a timer', async () => {
+      // Well within a slice: the clock stands still.
+      vi.spyOn(performance, 'now').mockReturnValue(0);
       const timers = vi.spyOn(globalThis, 'setTimeout');
       await expect(decodeInstalledAppsInSlices(raw.slice(0, 3))).resolves.toEqual(
         decodeInstalledApps(raw.slice(0, 3)),
