@@ -145,3 +145,54 @@ test('"/mine/slowcart" pushed by name ends on its result page', async ({ page })
   await result.getByText('完成', { exact: true }).click();
   expect(await routes(page)).toEqual(['/main']);
 });
+
+test('2,000 apps: the saving grid and the ranking build only what is near view, and reach the end', async ({
+  page,
+}) => {
+  // The simulated phone draws its 2,000 icons in the page.
+  test.slow();
+  const errors = await onMain(page, '&apps=2000');
+  await page.evaluate(() => window.simHost!.pushNamed('/home/startsave', { openAds: '0' }));
+  // The scan waits for the icons a second at a time.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return routes(page);
+      },
+      { timeout: 60_000 },
+    )
+    .toContain('/home/saveing');
+  const saving = top(page, '/home/saveing');
+  await expect(saving.getByText('正在休眠应用减少耗电2000/2000')).toBeVisible();
+  const grid = saving.locator('.flow-app-grid');
+  expect(await grid.locator('img').count()).toBeLessThan(200);
+  // The whole list's height is kept: scrolled to its end, the last row is built and drawn.
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = grid.locator('img').last();
+  await expect
+    .poll(() => last.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const inView = await grid.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cell = [...el.querySelectorAll('img')].pop()!.getBoundingClientRect();
+    return cell.bottom <= box.bottom + 1 && cell.top >= box.top - 1;
+  });
+  expect(inView).toBe(true);
+  expect(await grid.locator('img').count()).toBeLessThan(200);
+
+  await page.clock.runFor(3100);
+  await page.clock.runFor(3100);
+  await top(page, '/home/savefinish').getByRole('button', { name: '返回' }).click();
+  expect(await routes(page)).toEqual(['/main']);
+
+  await page.evaluate(() => window.simHost!.pushNamed('/home/powerconsum'));
+  await page.clock.runFor(5100);
+  const list = top(page, '/home/powerfinish').locator('.flow-rank-list');
+  await expect(list.locator('.flow-rank-row').first()).toBeVisible();
+  expect(await list.locator('.flow-rank-row').count()).toBeLessThan(100);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  // The simulated usage ranks the generated apps in their order, the last two tied.
+  await expect(list.locator('.flow-rank-row').last()).toHaveText(/^(App 2000|应用 1999)$/);
+  expect(errors).toEqual([]);
+});

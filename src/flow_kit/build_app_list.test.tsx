@@ -1,7 +1,8 @@
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { liveIconUrlCount } from '../platform/icon_urls';
+import { dp } from '../platform/screen';
 import { stubIntersectionObserver } from '../test_support/flow_test_fakes';
 import { BuildAppList } from './build_app_list';
 
@@ -17,7 +18,10 @@ beforeEach(() => {
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const srcs = (c: Element) => [...c.querySelectorAll('img')].map((i) => i.getAttribute('src'));
 
@@ -53,5 +57,80 @@ describe('BuildAppList', () => {
     const names = [...r.container.querySelectorAll('.flow-rank-row')].map((e) => e.textContent);
     expect(names).toEqual(['淘宝', '微信']);
     await vi.waitFor(() => expect(made).toHaveLength(2));
+  });
+
+  /** jsdom lays nothing out: the box's scroll position and size as a phone would report them. */
+  function boxGeometry(view: { height: number; width: number }) {
+    let top = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(view.height);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(view.width);
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => top);
+    return (box: Element, to: number) =>
+      act(() => {
+        top = to;
+        box.dispatchEvent(new Event('scroll'));
+      });
+  }
+
+  it('builds only the cells near view of a long grid, and moves them as it scrolls', async () => {
+    stubIntersectionObserver();
+    const many = Array.from({ length: 2000 }, (_, i) => new Uint8Array([i & 0xff, i >> 8]));
+    const scrollTo = boxGeometry({ height: dp(130), width: dp(310) });
+    const r = render(<BuildAppList kind="grid" icons={many} height={dp(130)} />);
+    const box = r.container.querySelector('.flow-app-grid')!;
+    const built = () => box.querySelectorAll('img').length;
+    const gaps = () =>
+      [...box.querySelectorAll<HTMLElement>('.flow-app-gap')].map((g) =>
+        parseFloat(g.style.height),
+      );
+    // Rows are 45 dp icons 10 dp apart: whatever is built, the boxes around it keep the grid's
+    // full height, so the scroll bar and every position stay those of the whole list.
+    const rows = (n: number) => n * dp(45) + (n - 1) * dp(10);
+    const whole = () => {
+      const g = gaps();
+      return g.reduce((a, b) => a + b, 0) + rows(built() / 5) + g.length * dp(10);
+    };
+
+    expect(built()).toBeGreaterThan(0);
+    expect(built()).toBeLessThan(100);
+    expect(gaps()).toHaveLength(1);
+    expect(whole()).toBeCloseTo(rows(400));
+    await vi.waitFor(() => expect(made).toHaveLength(built()));
+
+    await scrollTo(box, rows(400) - dp(130));
+    // The end of the list: a box before the built rows, none after, the first cells gone.
+    expect(gaps()).toHaveLength(1);
+    expect(built()).toBeLessThan(100);
+    expect(whole()).toBeCloseTo(rows(400));
+    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(built()));
+    expect(made.length).toBeLessThan(200);
+    expect(revoked.length).toBe(made.length - built());
+
+    await scrollTo(box, rows(200));
+    expect(gaps()).toHaveLength(2);
+    expect(whole()).toBeCloseTo(rows(400));
+    r.unmount();
+    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
+  });
+
+  it('spreads the URLs of many cells that come near at once over several tasks', async () => {
+    stubIntersectionObserver();
+    // Each URL takes the browser 5 ms here: a task makes a couple, then lets a frame through.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.mocked(URL.createObjectURL).mockImplementation(() => {
+      clock += 5;
+      made.push(`blob:${made.length}`);
+      return made[made.length - 1];
+    });
+    const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
+    // The observer's reports (microtasks of this task) are in: this task made only its share.
+    await Promise.resolve();
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.length).toBeLessThan(5);
+    await vi.waitFor(() => expect(made).toHaveLength(icons.length));
+    expect(srcs(r.container).filter(Boolean)).toHaveLength(icons.length);
+    r.unmount();
+    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
   });
 });

@@ -16,11 +16,11 @@ import {
   decodeDeviceIdentity,
   decodeDiskSpace,
   decodeHardware,
-  decodeInstalledApps,
+  decodeInstalledAppsInSlices,
   decodeMemory,
   decodeUptime,
   decodeUsageAccess,
-  decodeUsageRecords,
+  decodeUsageRecordsInSlices,
 } from './decode';
 import {
   DeviceServiceError,
@@ -99,7 +99,7 @@ export class CapacitorDeviceServices implements DeviceServices {
     service: DeviceServiceName,
     method: string,
     args: unknown,
-    decode: (raw: unknown) => T | undefined,
+    decode: (raw: unknown) => T | undefined | Promise<T | undefined>,
   ): Promise<T> {
     let raw: unknown;
     try {
@@ -107,7 +107,7 @@ export class CapacitorDeviceServices implements DeviceServices {
     } catch (e) {
       throw new DeviceServiceError(service, `${method} failed`, e);
     }
-    const value = decode(raw);
+    const value = await decode(raw);
     if (value === undefined)
       throw new DeviceServiceError(service, `${method} answered a value the app cannot read`);
     return value;
@@ -231,7 +231,7 @@ export class CapacitorDeviceServices implements DeviceServices {
         'listInstalledApps',
         'getInstalledApps',
         { withIcons: true, iconSize: ICON_SIZE_PX },
-        decodeInstalledApps,
+        decodeInstalledAppsInSlices,
       );
       return apps.filter((a) => !a.isSystemApp);
     } catch (e) {
@@ -248,7 +248,12 @@ export class CapacitorDeviceServices implements DeviceServices {
         new DeviceServiceError('queryAppUsage', 'the period is not a valid pair of instants'),
       );
     }
-    return this.call('queryAppUsage', 'queryUsage', { start: from, end: to }, decodeUsageRecords);
+    return this.call(
+      'queryAppUsage',
+      'queryUsage',
+      { start: from, end: to },
+      decodeUsageRecordsInSlices,
+    );
   }
 
   hasUsageAccess(): Promise<boolean> {

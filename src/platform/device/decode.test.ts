@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   chargingStatus,
@@ -10,10 +10,12 @@ import {
   decodeIcon,
   decodeInstalledApp,
   decodeInstalledApps,
+  decodeInstalledAppsInSlices,
   decodeMemory,
   decodeUptime,
   decodeUsageAccess,
   decodeUsageRecords,
+  decodeUsageRecordsInSlices,
 } from './decode';
 
 const GOOD = {
@@ -217,12 +219,69 @@ describe('installed apps', () => {
     expect(apps?.map((a) => a.packageName)).toEqual(['com.tencent.mm', 'tv.danmaku.bili']);
   });
 
-  it.each([null, {}, 'apps', { apps: [] }])('cannot read %j as a list', (raw) => {
+  it.each([null, {}, 'apps', { apps: [] }])('cannot read %j as a list', async (raw) => {
     expect(decodeInstalledApps(raw)).toBeUndefined();
+    await expect(decodeInstalledAppsInSlices(raw)).resolves.toBeUndefined();
+  });
+
+  describe('a slice at a time', () => {
+    const raw = [
+      ...Array.from({ length: 30 }, (_, i) => ({
+        packageName: `com.example.app${i}`,
+        appName: i % 3 ? `App ${i}` : undefined,
+        isSystemApp: i % 7 === 0,
+        icon: i % 5 ? 'iVBORw0KGgo=' : [137, 80, 78, 71],
+      })),
+      { appName: 'nameless' },
+      null,
+      { ...wechat },
+    ];
+    afterEach(() => vi.restoreAllMocks());
+
+    it('reads a long answer as a whole read does, letting tasks run between its slices', async () => {
+      // Each record takes a millisecond here: a slice of 8 ms holds about eight of the 33.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await expect(decodeInstalledAppsInSlices(raw, 8)).resolves.toEqual(decodeInstalledApps(raw));
+      expect(timers.mock.calls.length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('reads a short answer without waiting for a timer', async () => {
+      // Well within a slice: the clock stands still.
+      vi.spyOn(performance, 'now').mockReturnValue(0);
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      await expect(decodeInstalledAppsInSlices(raw.slice(0, 3))).resolves.toEqual(
+        decodeInstalledApps(raw.slice(0, 3)),
+      );
+      expect(timers).not.toHaveBeenCalled();
+    });
   });
 });
 
 describe('usage records', () => {
+  it('reads a long answer a slice at a time as a whole read does', async () => {
+    const raw = [
+      ...Array.from({ length: 40 }, (_, i) => ({
+        packageName: `com.example.app${i % 25}`,
+        foregroundMs: i % 9 ? i * 1250 : 0,
+      })),
+      { packageName: 'com.example.app3', foregroundMs: Number.MAX_VALUE },
+      { packageName: 'com.example.app3', foregroundMs: Number.MAX_VALUE },
+      'not a record',
+    ];
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      await expect(decodeUsageRecordsInSlices(raw, 8)).resolves.toEqual(decodeUsageRecords(raw));
+      expect(timers.mock.calls.length).toBeGreaterThanOrEqual(3);
+      await expect(decodeUsageRecordsInSlices({ records: raw })).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('rounds down to whole seconds, sums a package split over entries and drops unused ones', () => {
     expect(
       decodeUsageRecords([

@@ -160,6 +160,36 @@ export function decodeInstalledApps(raw: unknown): InstalledApp[] | undefined {
   return apps;
 }
 
+/** Main-thread time one slice of a long answer's decoding takes before the page may draw. */
+const kDecodeSliceMs = 8;
+
+/** A task boundary: the page draws its frame before the next slice. */
+const nextTask = () => new Promise<void>((next) => setTimeout(next, 0));
+
+/**
+ * `decodeInstalledApps` for answers of any length: a phone with tens of thousands of apps sends
+ * tens of megabytes of icons, so the records are read a slice at a time, with a task boundary
+ * (a frame) between slices. A short answer is read in one go, without waiting for a timer.
+ */
+export async function decodeInstalledAppsInSlices(
+  raw: unknown,
+  sliceMs = kDecodeSliceMs,
+): Promise<InstalledApp[] | undefined> {
+  if (!Array.isArray(raw)) return undefined;
+  const records: readonly unknown[] = raw;
+  const apps: InstalledApp[] = [];
+  let sliceEnd = performance.now() + sliceMs;
+  for (const r of records) {
+    if (performance.now() >= sliceEnd) {
+      await nextTask();
+      sliceEnd = performance.now() + sliceMs;
+    }
+    const app = decodeInstalledApp(r);
+    if (app) apps.push(app);
+  }
+  return apps;
+}
+
 /**
  * The usage answer: per package, foreground milliseconds summed (a host may split a package over
  * several entries) and rounded down to whole seconds; packages without any use are left out.
@@ -167,16 +197,41 @@ export function decodeInstalledApps(raw: unknown): InstalledApp[] | undefined {
 export function decodeUsageRecords(raw: unknown): AppUsageRecord[] | undefined {
   if (!Array.isArray(raw)) return undefined;
   const ms = new Map<string, number>();
-  for (const r of raw) {
-    if (!isRecord(r)) continue;
-    const packageName = text(r.packageName);
-    const foreground = finite(r.foregroundMs);
-    if (!packageName || foreground === undefined || foreground <= 0) continue;
-    const total = (ms.get(packageName) ?? 0) + foreground;
-    // Entries that add up beyond any number are not real use: the one that overflows is dropped.
-    if (!Number.isFinite(total)) continue;
-    ms.set(packageName, total);
+  for (const r of raw) addUsage(ms, r);
+  return usageRecords(ms);
+}
+
+/** `decodeUsageRecords` a slice at a time, as `decodeInstalledAppsInSlices` reads the apps. */
+export async function decodeUsageRecordsInSlices(
+  raw: unknown,
+  sliceMs = kDecodeSliceMs,
+): Promise<AppUsageRecord[] | undefined> {
+  if (!Array.isArray(raw)) return undefined;
+  const entries: readonly unknown[] = raw;
+  const ms = new Map<string, number>();
+  let sliceEnd = performance.now() + sliceMs;
+  for (const r of entries) {
+    if (performance.now() >= sliceEnd) {
+      await nextTask();
+      sliceEnd = performance.now() + sliceMs;
+    }
+    addUsage(ms, r);
   }
+  return usageRecords(ms);
+}
+
+function addUsage(ms: Map<string, number>, r: unknown): void {
+  if (!isRecord(r)) return;
+  const packageName = text(r.packageName);
+  const foreground = finite(r.foregroundMs);
+  if (!packageName || foreground === undefined || foreground <= 0) return;
+  const total = (ms.get(packageName) ?? 0) + foreground;
+  // Entries that add up beyond any number are not real use: the one that overflows is dropped.
+  if (!Number.isFinite(total)) return;
+  ms.set(packageName, total);
+}
+
+function usageRecords(ms: Map<string, number>): AppUsageRecord[] {
   return [...ms].map(([packageName, total]) => ({
     packageName,
     foregroundSeconds: Math.floor(total / 1000),

@@ -4,7 +4,7 @@ import type { SimContext } from '../context';
 import { button, markCurrent, panelRow, switchLink } from '../frame';
 import { param } from '../params';
 import { SimPhone } from './phone';
-import { BATTERY_HEALTHS, BATTERY_STATUSES, readPhoneSetup } from './setup';
+import { BATTERY_HEALTHS, BATTERY_STATUSES, MAX_SIM_APPS, readPhoneSetup } from './setup';
 
 /** A panel line whose label names its first control. */
 function labelled(text: string, control: HTMLElement, ...more: HTMLElement[]): HTMLElement {
@@ -107,7 +107,7 @@ function panel(body: HTMLElement, phone: SimPhone): void {
   const count = document.createElement('input');
   count.type = 'number';
   count.min = '0';
-  count.max = '5000';
+  count.max = String(MAX_SIM_APPS);
   count.value = String(phone.apps.filter((a) => !a.isSystemApp).length);
   count.style.width = '5em';
 

@@ -61,6 +61,8 @@ export class SimPhone {
   /** The apps came from `apps=n` or `setApps`, not the default phone. */
   private generated: boolean;
   private readonly icons = new Map<string, Promise<string>>();
+  /** The icons drawn so far, as base64 text: by size, then by seed. */
+  private readonly drawnIcons = new Map<number, Map<number, string>>();
   private transport: InPageTransport | null = null;
 
   constructor(setup: PhoneSetup) {
@@ -166,7 +168,14 @@ export class SimPhone {
     const key = `${app.seed}@${size}`;
     let icon = this.icons.get(key);
     if (!icon) {
-      icon = makeIcon(app.seed, size).then(toBase64);
+      icon = makeIcon(app.seed, size)
+        .then(toBase64)
+        .then((text) => {
+          let drawn = this.drawnIcons.get(size);
+          if (!drawn) this.drawnIcons.set(size, (drawn = new Map()));
+          drawn.set(app.seed, text);
+          return text;
+        });
       this.icons.set(key, icon);
     }
     return icon;
@@ -180,17 +189,28 @@ export class SimPhone {
         ? (a.iconSize as number)
         : ICON_SIZE_PX;
     const apps = this.apps;
-    return Promise.all(
-      apps.map(async (app) => {
-        const record: Record<string, unknown> = {
-          packageName: app.packageName,
-          appName: app.appName,
-          isSystemApp: app.isSystemApp,
-        };
-        if (withIcons && app.hasIcon) record.icon = await this.icon(app, size);
-        return record;
-      }),
-    );
+    const drawn = () => this.drawnIcons.get(size);
+    const iconOf = (app: SimApp) => drawn()?.get(app.seed);
+    if (withIcons) {
+      // A batch at a time: tens of thousands of icons drawn at once would hold every unfinished
+      // picture in memory together.
+      const missing = apps.filter((app) => app.hasIcon && iconOf(app) === undefined);
+      for (let i = 0; i < missing.length; i += 64)
+        await Promise.all(missing.slice(i, i + 64).map((app) => this.icon(app, size)));
+    }
+    const records = apps.map((app) => {
+      const record: Record<string, unknown> = {
+        packageName: app.packageName,
+        appName: app.appName,
+        isSystemApp: app.isSystemApp,
+      };
+      const icon = withIcons && app.hasIcon ? iconOf(app) : undefined;
+      if (icon !== undefined) record.icon = icon;
+      return record;
+    });
+    // A phone's answer comes back over the bridge as a message of its own, a task later.
+    await new Promise((answered) => setTimeout(answered, 0));
+    return records;
   }
 
   private usageBetween(args: unknown): unknown[] {

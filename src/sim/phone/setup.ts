@@ -100,7 +100,8 @@ export function checkUsage(records: unknown): SimUsageEntry[] {
   });
 }
 
-export const MAX_SIM_APPS = 5000;
+/** Enough for a phone far fuller than any real one: the lists are measured at this size. */
+export const MAX_SIM_APPS = 50_000;
 
 export function checkAppCount(n: unknown): number {
   if (!intIn(0, MAX_SIM_APPS)(n))

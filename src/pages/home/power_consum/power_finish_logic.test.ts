@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { scriptedAdSide } from '../../../test_support/scripted_ad_side';
-import { DeviceServiceError } from '../../../platform/device/index';
+import {
+  DeviceServiceError,
+  type AppUsageRecord,
+  type InstalledApp,
+} from '../../../platform/device/index';
 import type { LifecycleObserver } from '../../../platform/lifecycle';
 import { app, fakeServices, usage } from '../../../test_support/flow_test_fakes';
 import { freshRoot } from '../../../test_support/root';
@@ -57,6 +61,64 @@ describe('buildRanking', () => {
       OWN,
     );
     expect(ranked).toEqual([{ icon: tb.icon, appName: '淘宝' }]);
+  });
+
+  /** Every record compared with every app, in ranking order: what the lookup has to agree with. */
+  function pairwise(records: AppUsageRecord[], apps: InstalledApp[]) {
+    const sorted = [...records].sort(
+      (a, b) => Math.floor(b.foregroundSeconds) - Math.floor(a.foregroundSeconds),
+    );
+    const out: { icon: Uint8Array; appName: string }[] = [];
+    for (const r of sorted)
+      for (const a of apps) {
+        if (a.packageName !== r.packageName || a.packageName === OWN || a.isSystemApp) continue;
+        if (!a.icon || a.icon.length === 0) continue;
+        out.push({ icon: a.icon, appName: a.appName });
+      }
+    return out;
+  }
+
+  it('agrees with comparing every record with every app', () => {
+    const twice = app({ appName: '分身 1' });
+    const apps = [
+      wx,
+      dy,
+      tb,
+      app({ packageName: OWN }),
+      app({ isSystemApp: true, packageName: 'com.android.systemui' }),
+      app({ icon: undefined, packageName: 'com.example.iconless' }),
+      twice,
+      // The same package listed twice (a cloned app): both are ranked, in list order.
+      { ...twice, appName: '分身 2' },
+      ...Array.from({ length: 40 }, () => app()),
+    ];
+    const records = [
+      ...apps.map((a, i) => usage(a.packageName, (i * 37) % 11)),
+      usage('com.example.gone', 50),
+      // Packages found more than once among the records.
+      usage(tb.packageName, 3),
+      usage(twice.packageName, 7.9),
+    ];
+    const ranked = buildRanking(records, apps, OWN);
+    expect(ranked).toEqual(pairwise(records, apps));
+    // Three records of the cloned package, each ranking both of its apps.
+    expect(names(ranked).filter((n) => n.startsWith('分身'))).toEqual(
+      Array.from({ length: 3 }, () => ['分身 1', '分身 2']).flat(),
+    );
+  });
+
+  it('reads each app once, however many records there are', () => {
+    const apps = Array.from({ length: 300 }, () => app());
+    const records = apps.flatMap((a, i) => [usage(a.packageName, i), usage(`gone${i}`, i)]);
+    let reads = 0;
+    const counted = new Proxy(apps, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    expect(buildRanking(records, counted, OWN)).toHaveLength(300);
+    expect(reads).toBe(apps.length);
   });
 });
 

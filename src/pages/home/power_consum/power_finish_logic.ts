@@ -34,21 +34,31 @@ function seconds(r: AppUsageRecord): number {
 /**
  * The ranking of the usage records, most used first, each matched to the installed apps. The own
  * app, system apps and apps without an icon are left out, and so are records of no installed app.
+ * The apps are looked up by package name, so a phone with thousands of apps and records is ranked
+ * in one pass over each list instead of comparing every record with every app.
  */
 export function buildRanking(
   records: readonly AppUsageRecord[],
   apps: readonly InstalledApp[],
   ownPackageId: string,
 ): RankEntry[] {
-  const sorted = [...records].sort((a, b) => seconds(b) - seconds(a));
+  // Every listed app of a package, in the order the phone listed them: a package listed twice
+  // is ranked twice, as matching record by app would rank it.
+  const byPackage = new Map<string, RankEntry[]>();
+  for (const app of apps) {
+    if (app.packageName === ownPackageId || app.isSystemApp) continue;
+    if (!(app.icon instanceof Uint8Array) || app.icon.length === 0) continue;
+    const entry = { icon: app.icon, appName: typeof app.appName === 'string' ? app.appName : '' };
+    const same = byPackage.get(app.packageName);
+    if (same) same.push(entry);
+    else byPackage.set(app.packageName, [entry]);
+  }
+  // Each record's whole seconds worked out once, not at every comparison of the sort.
+  const sorted = records.map((r) => ({ r, s: seconds(r) })).sort((a, b) => b.s - a.s);
   const out: RankEntry[] = [];
-  for (const r of sorted) {
-    for (const app of apps) {
-      if (app.packageName !== r.packageName) continue;
-      if (app.packageName === ownPackageId || app.isSystemApp) continue;
-      if (!(app.icon instanceof Uint8Array) || app.icon.length === 0) continue;
-      out.push({ icon: app.icon, appName: typeof app.appName === 'string' ? app.appName : '' });
-    }
+  for (const { r } of sorted) {
+    const same = byPackage.get(r.packageName);
+    if (same) for (const e of same) out.push(e);
   }
   return out;
 }
