@@ -17,10 +17,12 @@
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
  * rounds, 20), --launch-runs N (starts per page, 5), --trace-runs N (traced starts, 3),
  * --bundle DIR (measure this built app instead of building one; it needs its .vite/manifest.json),
- * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds),
+ * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
+ * the last is scripts/bench/floods.mjs, run after the table with its own table),
  * --profile (only print the five longest main-thread tasks of the returning user's launch at
  * 4× CPU, with what each was). BENCH_PORT picks the app server's port (the starter's is the next).
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -68,7 +70,7 @@ const { values: opts } = parseArgs({
     only: { type: 'string' },
   },
 });
-const SECTIONS = ['sizes', 'start', 'tasks', 'lighthouse', 'frames', 'scale', 'rounds'];
+const SECTIONS = ['sizes', 'start', 'tasks', 'lighthouse', 'frames', 'scale', 'rounds', 'floods'];
 const only = opts.only?.split(',').map((x) => x.trim());
 for (const name of only ?? []) {
   if (!SECTIONS.includes(name))
@@ -385,8 +387,13 @@ async function main() {
   );
   const missed = rows.filter((r) => r[3] === 'missed').length;
   console.log(missed ? `${missed} goal(s) missed` : 'all goals met');
-  process.exitCode = missed ? 1 : 0;
   rmSync(workDir, { recursive: true, force: true });
+  // The floods from the native side: their own table, measured on a build of their own.
+  const floods = want('floods')
+    ? spawnSync(process.execPath, [join(repo, 'scripts/bench/floods.mjs')], { stdio: 'inherit' })
+        .status
+    : 0;
+  process.exitCode = missed || floods !== 0 ? 1 : 0;
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * node scripts/bench/floods.mjs — what floods from the native side cost the main thread, on the
- * dashboard of the simulated host in the system Chromium:
+ * dashboard of the simulated host in Chromium (e2e/chromium.ts finds it):
  *   - 10,000 ad events within a second (routed pairs and unknown ones, for ad UUIDs no page asked
  *     for), as a host that loops on its events would send them;
  *   - 10,000 battery readings within a second, every one with other figures; and the same with
