@@ -1,6 +1,6 @@
 import { render } from 'preact';
 
-import { AppView, startNavigation } from './app';
+import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
 import { KeepAliveWidget } from './platform/keep_alive';
 import { watchScreen } from './platform/screen';
@@ -16,6 +16,7 @@ export async function main(): Promise<void> {
   root.textContent = '';
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
+  prefetchPages();
   // Once the first page is up; it only informs, so nothing waits for it.
   void TsPlugin.checkHost();
 }

@@ -28,6 +28,10 @@ export function MinePage() {
   const [mainLogic] = useState(() => Get.find(MainLogic));
   const [scrollController] = useState(() => new ScrollController());
   const [channel, setChannel] = useState('');
+  // The tab is built with the main page (its controller and its question to the ad side come
+  // first), but its view is drawn once the dashboard is on screen, unless it is shown sooner.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
 
   useEffect(() => {
     let live = true;
@@ -64,6 +68,9 @@ export function MinePage() {
   ];
   const grey = kGreyText;
 
+  if (!drawn && mainLogic.tabIndex.value !== 1) {
+    return <div class="mine-page" ref={scrollController.attach} />;
+  }
   return (
     <div
       class="mine-page"

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { getHost } from '../../platform/host';
+import { yieldToMain } from '../../platform/idle';
 import { storage } from '../../platform/kv_store';
 import { errorText, logger } from '../../platform/log';
 import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
@@ -171,7 +172,11 @@ export class SplashLogic extends AdBaseController {
   private goToMain(): void {
     if (this._leaving || this.isClosed) return;
     this._leaving = true;
-    Nav.replace('/main').catch((e: unknown) => log.error('/main could not be opened', e));
+    // The main page is built in a task of its own, not in the one that ends the ad chain.
+    void yieldToMain().then(() => {
+      if (this.isClosed) return;
+      Nav.replace('/main').catch((e: unknown) => log.error('/main could not be opened', e));
+    });
   }
 }
 
