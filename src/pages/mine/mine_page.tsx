@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../brick';
 import { Get } from '../../platform/di';
+import { yieldToMain } from '../../platform/idle';
 import { Nav } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
@@ -31,7 +32,13 @@ export function MinePage() {
   // The tab is built with the main page (its controller and its question to the ad side come
   // first), but its view is drawn once the dashboard is on screen, unless it is shown sooner.
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  useEffect(() => {
+    let live = true;
+    void yieldToMain().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
