@@ -100,6 +100,7 @@ test('consumption ranking with usage=0: no ranking until usage appears after a r
 }) => {
   await onMain(page, '&usage=0');
   await page.evaluate(() => window.simHost!.pushNamed('/home/powerconsum'));
+  await expect(top(page, '/home/powerconsum')).toBeVisible();
   await page.clock.runFor(5100);
   const ranking = top(page, '/home/powerfinish');
   await expect(ranking.getByText('扫描完成')).toBeVisible();

@@ -113,6 +113,8 @@ test("the warning's close icon", async ({ page }) => {
   const warning = page.getByRole('dialog').filter({ hasText: '本机后台应用较多' });
   const close = warning.getByRole('button', { name: '关闭', exact: true });
   await expect(close).toBeVisible();
+  // The feed ad under the dialog's text moves the card once it has rendered.
+  await expect(warning.getByText('模拟信息流广告', { exact: true })).toBeVisible();
   expect(await missedDirections(close)).toEqual([]);
   await tapOff(page, close, 'right');
   await expect(warning).toHaveCount(0);
