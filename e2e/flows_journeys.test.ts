@@ -57,6 +57,8 @@ test('dashboard save button → scan → icons → result → back icon returns 
 test('a user without reward videos: no interstitial, the back icon at once', async ({ page }) => {
   await onMain(page, '&black=1');
   await page.getByText('立即开始省电').click();
+  // The flow's page comes up once its module is in (its timers start with it).
+  await expect(top(page, '/home/startsave')).toBeVisible();
   await page.clock.runFor(5100);
   await page.clock.runFor(3100);
   const result = top(page, '/home/savefinish');
@@ -98,6 +100,7 @@ test('consumption ranking with usage=0: no ranking until usage appears after a r
 }) => {
   await onMain(page, '&usage=0');
   await page.evaluate(() => window.simHost!.pushNamed('/home/powerconsum'));
+  await expect(top(page, '/home/powerconsum')).toBeVisible();
   await page.clock.runFor(5100);
   const ranking = top(page, '/home/powerfinish');
   await expect(ranking.getByText('扫描完成')).toBeVisible();

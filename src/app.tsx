@@ -1,7 +1,9 @@
+import { effect } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 
 import { AppPages } from './routes/app_pages';
 import { getHost } from './platform/host';
+import { whenIdle } from './platform/idle';
 import { Nav, NavigatorView } from './platform/navigator';
 import { processExit } from './platform/process';
 import { screenSize } from './platform/screen';
@@ -11,6 +13,27 @@ import { ToastLayer } from './platform/toast';
 export function startNavigation(): void {
   Nav.setRoutes(AppPages.pages);
   void Nav.push('/splash');
+}
+
+/**
+ * Fetches the lazy pages' modules ahead of their first push: the main tabs at once (the splash
+ * leads there), every other page one by one in idle time once the main page is on screen.
+ */
+export function prefetchPages(): void {
+  const rest = AppPages.pages.filter((p) => p.load && p.name !== '/main').map((p) => p.name);
+  const next = () => {
+    const name = rest.shift();
+    if (name) whenIdle(() => void Nav.prefetch(name).then(next));
+  };
+  void Nav.prefetch('/main');
+  let started = false;
+  const stop = effect(() => {
+    if (started || !Nav.stack.value.some((e) => e.name === '/main')) return;
+    started = true;
+    // Not from inside the effect's own first run.
+    queueMicrotask(() => stop());
+    whenIdle(next);
+  });
 }
 
 /** The root view: navigation over the route table, the toast layer and the app's title. */

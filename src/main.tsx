@@ -1,7 +1,8 @@
 import { render } from 'preact';
 
-import { AppView, startNavigation } from './app';
+import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
+import { yieldToMain } from './platform/idle';
 import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
 import { logger } from './platform/log';
@@ -38,6 +39,8 @@ export async function main(): Promise<void> {
   root.textContent = '';
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
+  // In a task of its own: asking for the modules is DOM work too, not for the first render's task.
+  void yieldToMain().then(prefetchPages);
   // Once the first page is up; it only informs, so nothing waits for it.
   void TsPlugin.checkHost();
 }

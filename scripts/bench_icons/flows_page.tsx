@@ -178,6 +178,8 @@ async function start(): Promise<void> {
   // The simulated phone draws its 500 icons on the first ask and keeps them: that is the phone's
   // work (the native side's, on a real one), so it is done before anything is measured.
   await deviceServices().listInstalledApps();
+  // The pages' modules are in before any round, as the app prefetches them when idle.
+  await Promise.all(AppPages.pages.map((p) => p.load?.()));
   Nav.setRoutes([{ name: '/bench', page: () => <div>bench</div> }, ...AppPages.pages]);
   void Nav.push('/bench');
   render(<NavigatorView />, document.getElementById('app')!);

@@ -43,6 +43,14 @@ function sizeStyle(width: number | undefined, height: number | undefined): CSSPr
   return s;
 }
 
+/**
+ * The size attributes of an image drawn at a fixed size: layout knows its box before the file
+ * has arrived or been decoded (decoding is off the main thread, `decoding="async"`).
+ */
+function attrSize(n: number | undefined): number | undefined {
+  return n !== undefined && Number.isFinite(n) ? Math.round(n) : undefined;
+}
+
 /** A broken-picture glyph: a frame torn across the middle. */
 function errorIcon(size: number): VNode {
   return (
@@ -75,6 +83,9 @@ export class UIImage extends UIContainer<UIImageProps> {
           src={assetUrl(kitImageKey(src))}
           alt={semanticLabel ?? ''}
           draggable={false}
+          decoding="async"
+          width={attrSize(width)}
+          height={attrSize(height)}
           style={{
             display: 'block',
             objectFit: fitCss[fit ?? 'scaleDown'],

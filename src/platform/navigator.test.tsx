@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Controller } from './controller';
 import { Container } from './di';
+import { setLogSink } from './log';
 import {
   kDialogTapShieldMs,
+  lazyPage,
   Navigation,
   NavigatorView,
   useOwnController,
@@ -353,5 +355,72 @@ describe('a page acts on its own route', () => {
     act(() => void nav.push('/plain'));
     act(() => nav.remove(entry));
     expect(shield()).toBeNull();
+  });
+});
+
+describe('routes whose page module loads on the first push', () => {
+  /** A lazy "/exam" whose module the test hands over (or fails) by hand. */
+  function lazySetup() {
+    const container = new Container();
+    const nav = new Navigation(container);
+    const imports: { resolve: (m: { n: number }) => void; reject: (e: Error) => void }[] = [];
+    const importer = () =>
+      new Promise<{ n: number }>((resolve, reject) => imports.push({ resolve, reject }));
+    const made: string[] = [];
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      lazyPage(
+        '/exam',
+        importer,
+        (m) => <div>{`exam ${m.n}`}</div>,
+        (m) => ({ dependencies: () => made.push(`binding ${m.n}`) }),
+      ),
+    ]);
+    render(<NavigatorView navigation={nav} />);
+    act(() => void nav.push('/main'));
+    return { nav, imports, made };
+  }
+
+  it('keeps the page below on screen until the module is in, then pushes with its binding; later pushes are at once', async () => {
+    const { nav, imports, made } = lazySetup();
+    act(() => void nav.push('/exam'));
+    expect(nav.routeNames()).toEqual(['/main']);
+    expect(screen.getByText('main')).toBeTruthy();
+    await act(async () => imports[0].resolve({ n: 7 }));
+    await act(async () => undefined);
+    expect(nav.routeNames()).toEqual(['/main', '/exam']);
+    expect(screen.getByText('exam 7')).toBeTruthy();
+    expect(made).toEqual(['binding 7']);
+    nav.pop();
+    act(() => void nav.push('/exam'));
+    expect(nav.routeNames()).toEqual(['/main', '/exam']);
+    expect(imports).toHaveLength(1);
+  });
+
+  it('a replace whose route left while the module came replaces nothing', async () => {
+    const { nav, imports } = lazySetup();
+    const replaced = nav.replaceRoute(nav.top!, '/exam');
+    act(() => nav.pop());
+    await act(async () => imports[0].resolve({ n: 1 }));
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.routeNames()).toEqual([]);
+  });
+
+  it('a module that fails to load opens nothing, and the next push tries again', async () => {
+    const seen: string[] = [];
+    const previous = setLogSink((_level, _tag, message) => seen.push(String(message)));
+    try {
+      const { nav, imports } = lazySetup();
+      const first = nav.push('/exam');
+      await act(async () => imports[0].reject(new Error('offline')));
+      await expect(first).resolves.toBeUndefined();
+      expect(nav.routeNames()).toEqual(['/main']);
+      expect(seen.some((m) => m.includes('/exam could not be loaded'))).toBe(true);
+      act(() => void nav.push('/exam'));
+      await act(async () => imports[1].resolve({ n: 2 }));
+      expect(nav.routeNames()).toEqual(['/main', '/exam']);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

@@ -23,6 +23,47 @@ export interface GetPage {
   name: string;
   page: () => VNode;
   binding?: Binding;
+  /**
+   * A route whose page module loads on its first push: answers a promise while the module is
+   * still to come (page and binding are usable once it settles), nothing once it is in.
+   */
+  load?: () => Promise<void> | undefined;
+}
+
+/**
+ * A route table entry whose page and binding come from a module loaded on the first push (or
+ * earlier, by `prefetch`). The load is shared; a failed one is tried again on the next push.
+ */
+export function lazyPage<M>(
+  name: string,
+  importer: () => Promise<M>,
+  page: (m: M) => VNode,
+  binding?: (m: M) => Binding,
+): GetPage {
+  let mod: M | null = null;
+  let loading: Promise<void> | null = null;
+  const need = (): M => {
+    if (mod === null) throw new Error(`${name} is not loaded yet`);
+    return mod;
+  };
+  return {
+    name,
+    page: () => page(need()),
+    binding: binding && { dependencies: (route) => binding(need()).dependencies(route) },
+    load: () => {
+      if (mod !== null) return undefined;
+      loading ??= importer().then(
+        (m) => {
+          mod = m;
+        },
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
 }
 
 /** Decides whether a back press may pop the page: true allows it. */
@@ -183,8 +224,37 @@ export class Navigation {
     return entry;
   }
 
+  /**
+   * Loads the module of a lazy route ahead of its push; settles (never fails) once it is in or
+   * could not be had.
+   */
+  prefetch(name: string): Promise<void> {
+    const pending = this.table.get(name)?.load?.();
+    return pending
+      ? pending.catch((e: unknown) => log.warn(`${name} not prefetched`, e))
+      : Promise.resolve();
+  }
+
+  /**
+   * The module of a lazy route still to come, or null (known and in, or unknown: `build` tells).
+   * Until it is in, the page below stays on screen, so the new page never shows a blank frame.
+   */
+  private pendingLoad(name: string): Promise<void> | null {
+    return this.table.get(name)?.load?.() ?? null;
+  }
+
   /** Pushes a route; the promise settles with the result it is popped with. */
   push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    const pending = this.pendingLoad(name);
+    if (pending) {
+      return pending.then(
+        () => this.push<T>(name, args),
+        (e: unknown) => {
+          log.error(`${name} could not be loaded`, e);
+          return undefined;
+        },
+      );
+    }
     const entry = this.build(name, args);
     this.stack.value = [...this.stack.value, entry];
     return entry.done as Promise<T | undefined>;
@@ -222,6 +292,17 @@ export class Navigation {
     args: RouteArgs = {},
   ): Promise<T | undefined> {
     if (!this.table.has(name)) return Promise.reject(new Error(`Unknown route ${name}`));
+    const pending = this.pendingLoad(name);
+    if (pending) {
+      return pending.then(
+        // Should the route have left meanwhile (back key), nothing is replaced.
+        () => this.replaceRoute<T>(route, name, args),
+        (e: unknown) => {
+          log.error(`${name} could not be loaded`, e);
+          return undefined;
+        },
+      );
+    }
     const s = this.stack.value;
     const i = s.indexOf(route);
     if (i < 0) {

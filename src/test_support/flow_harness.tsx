@@ -4,7 +4,7 @@
  * imported by the app.
  */
 import { act } from '@testing-library/preact';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import type { ScriptedAdSide } from './scripted_ad_side';
 import { BrickKit } from '../brick/brick_kit';
@@ -36,6 +36,11 @@ export const flowRoutes: GetPage[] = [
   { name: '/home/powerexam', page: () => <div>battery check</div> },
   ...AppPages.pages.filter((p) => flowNames.has(p.name)),
 ];
+
+/** Loads the modules of the stand's lazy routes, so that each push puts its page up at once. */
+export async function loadFlowRoutes(): Promise<void> {
+  await Promise.all(flowRoutes.map((r) => r.load?.()));
+}
 
 /** The lifecycle of the test host. */
 export function sendLifecycle(...states: AppLifecycleState[]): void {
@@ -85,6 +90,8 @@ export function flowStand(services: DeviceServices): Stand {
  * real blob, every icon near view, and the test's stand closed after it.
  */
 export function flowStandHooks(stand: () => Stand): void {
+  // The pages' modules come in before the clock is faked, as the app prefetches them when idle.
+  beforeAll(() => loadFlowRoutes());
   beforeEach(() => {
     vi.useFakeTimers();
     let n = 0;

@@ -15,6 +15,9 @@ export function MyImage({ name, width, height }: MyImageProps) {
       src={assetUrl(GlobalConfig.assetKey(`images/${name}`))}
       alt=""
       draggable={false}
+      decoding="async"
+      width={width === undefined ? undefined : Math.round(width)}
+      height={height === undefined ? undefined : Math.round(height)}
       style={{
         display: 'block',
         objectFit: 'fill',

@@ -25,17 +25,24 @@ export interface TextFieldNoBorderProps {
   wrap?: boolean;
 }
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building the segmenter loads the engine's break rules, a long task of its
+// own that the page module's (idle-time) evaluation should not carry.
+let graphemes: Intl.Segmenter | null | undefined;
+function segmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /**
  * The characters of a text as people count them: grapheme clusters, so an emoji, a flag or a
  * letter with its accents is one. Without a segmenter, code points.
  */
 function characters(text: string): string[] {
-  return graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : Array.from(text);
+  const g = segmenter();
+  return g ? Array.from(g.segment(text), (c) => c.segment) : Array.from(text);
 }
 
 export function characterCount(text: string): number {

@@ -6,6 +6,7 @@ import { settle, type ScriptedAdSide } from '../../test_support/scripted_ad_side
 import { ChargingStatus } from '../../platform/device/index';
 import { Get } from '../../platform/di';
 import { Nav } from '../../platform/navigator';
+import { yieldToMain } from '../../platform/idle';
 import { dp } from '../../platform/screen';
 import { mountRoutes } from '../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../test_support/page_world';
@@ -43,6 +44,8 @@ afterEach(() => {
 async function shown() {
   const r = render(<HomePage />);
   await act(() => settle());
+  // The lower half of the card comes in a task after the first frame.
+  await act(() => yieldToMain());
   return r;
 }
 
@@ -54,6 +57,17 @@ const reading = (level: number, chargingStatus: ChargingStatus = ChargingStatus.
   act(() => phone.emit({ level, chargingStatus, voltage: 4123, currentNow: -356789 }));
 
 describe('HomePage', () => {
+  it('draws the header and the first rows first, the figures and the last rows a task later', async () => {
+    render(<HomePage />);
+    await act(() => settle());
+    expect(screen.getAllByText('0%')).toHaveLength(1);
+    expect(screen.getByText('电池体检')).toBeTruthy();
+    expect(screen.queryByText('设备信息')).toBeNull();
+    await act(() => yieldToMain());
+    expect(screen.getAllByText('0%')).toHaveLength(2);
+    expect(screen.getByText('设备信息')).toBeTruthy();
+  });
+
   it('shows the initial figures and the still of level 0 before the first reading', async () => {
     const { container } = await shown();
     expect(screen.getAllByText('0%')).toHaveLength(2);

@@ -11,10 +11,11 @@ import {
   UIText,
   type UITextProps,
 } from '../../brick';
-import type { KitChild, KitVNode } from '../../brick/kit_node';
+import { toVNodes, type KitChild, type KitVNode } from '../../brick/kit_node';
 import { BuildComon } from '../../common/build_common';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
+import { yieldToMain } from '../../platform/idle';
 import { LottieView } from '../../platform/lottie_view';
 import { isTopPage, Nav, useRoute, type RouteEntry } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
@@ -195,6 +196,19 @@ function Header(props: { logic: HomeLogic }) {
   }).build();
 }
 
+/** Builds its children in a task of their own once the first frame with the page is drawn. */
+function AfterFirstFrame(props: { children: KitChild[] }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void yieldToMain().then(() => live && setBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return built ? <>{toVNodes(props.children)}</> : null;
+}
+
 /** The dashboard tab: live battery figures, the save button and the entries to the other pages. */
 export function HomePage() {
   const [logic] = useState(() => Get.find(HomeLogic));
@@ -223,30 +237,36 @@ export function HomePage() {
       />,
       new UIContainer({ height: dp(12) }),
       <FeedAdsPage scrollController={scrollController} onAdShow={noAdShow} />,
-      gap(),
-      boxRow(
-        <Figure value={logic.levelText} label="电池电量" />,
-        <Figure value={logic.temperatureText} label="电池温度" />,
-      ),
-      new UIContainer({ height: dp(10) }),
-      boxRow(
-        <Figure value={logic.voltageText} label="电池电压" />,
-        <Figure value={logic.currentText} label="电池电流" />,
-      ),
-      gap(),
-      <BuildComon
-        icon="icon_dcms.png"
-        title="电池模式"
-        buttonText="立即查看"
-        onTap={() => logic.openBatteryMode()}
-      />,
-      gap(),
-      <BuildComon
-        icon="icon_sbxx.png"
-        title="设备信息"
-        buttonText="立即查看"
-        onTap={() => logic.openDeviceInfo()}
-      />,
+      // The lower half is built in a task after the first frame, so the main page's build stays
+      // short; the battery level above is on screen in that first frame.
+      <AfterFirstFrame>
+        {[
+          gap(),
+          boxRow(
+            <Figure value={logic.levelText} label="电池电量" />,
+            <Figure value={logic.temperatureText} label="电池温度" />,
+          ),
+          new UIContainer({ height: dp(10) }),
+          boxRow(
+            <Figure value={logic.voltageText} label="电池电压" />,
+            <Figure value={logic.currentText} label="电池电流" />,
+          ),
+          gap(),
+          <BuildComon
+            icon="icon_dcms.png"
+            title="电池模式"
+            buttonText="立即查看"
+            onTap={() => logic.openBatteryMode()}
+          />,
+          gap(),
+          <BuildComon
+            icon="icon_sbxx.png"
+            title="设备信息"
+            buttonText="立即查看"
+            onTap={() => logic.openDeviceInfo()}
+          />,
+        ]}
+      </AfterFirstFrame>,
     ],
   });
 

@@ -30,6 +30,9 @@ export function MainAnimatedContainer(props: { title: string; onTap: () => void 
           class="warning-button-icon"
           src={imageUrl('images/button_vedio.png')}
           alt=""
+          decoding="async"
+          width={Math.round(icon)}
+          height={Math.round(icon)}
           data-testid="video-icon"
           style={{ width: `${icon}px`, height: `${icon}px` }}
         />

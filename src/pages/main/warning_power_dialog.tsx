@@ -39,6 +39,9 @@ function CloseIcon(props: { logic: MainLogic; route: RouteEntry }) {
       class="warning-close"
       src={imageUrl('guanbi.png')}
       alt="关闭"
+      decoding="async"
+      width={Math.round(size)}
+      height={Math.round(size)}
       role="button"
       tabIndex={0}
       aria-label="关闭"

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../brick';
 import { Get } from '../../platform/di';
+import { yieldToMain } from '../../platform/idle';
 import { usePushFromPage } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
@@ -29,6 +30,16 @@ export function MinePage() {
   const [scrollController] = useState(() => new ScrollController());
   const [channel, setChannel] = useState('');
   const push = usePushFromPage();
+  // The tab is built with the main page (its controller and its question to the ad side come
+  // first), but its view is drawn once the dashboard is on screen, unless it is shown sooner.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void yieldToMain().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -65,6 +76,9 @@ export function MinePage() {
   ];
   const grey = kGreyText;
 
+  if (!drawn && mainLogic.tabIndex.value !== 1) {
+    return <div class="mine-page" ref={scrollController.attach} />;
+  }
   return (
     <div
       class="mine-page"

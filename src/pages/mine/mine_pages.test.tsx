@@ -6,6 +6,7 @@ import { BuildConfig } from '../../platform/build_config';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
 import { KvStore, storage, type KvBackend } from '../../platform/kv_store';
+import { yieldToMain } from '../../platform/idle';
 import { Nav } from '../../platform/navigator';
 import { installFakeHost } from '../../test_support/fake_host';
 import { freshNavigator, mountRoutes } from '../../test_support/mount_routes';
@@ -146,6 +147,10 @@ describe('Me tab', () => {
       ['/main'],
     );
     await act(() => settle());
+    // Built (its controller made, the channel asked) but drawn a task after the first frame.
+    expect(side.methods()).toContain('getVariableChannel');
+    expect(screen.queryByText('隐私政策')).toBeNull();
+    await act(() => yieldToMain());
     expect(screen.getByText(versionText('1.2.3', '002'))).toBeTruthy();
     expect(screen.getByText('V1.2.3-002')).toBeTruthy();
     expect(container.querySelector('.android-view, .feed-ads-page')).toBeNull();

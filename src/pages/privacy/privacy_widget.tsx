@@ -191,7 +191,12 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
         <div class="privacy-card">
           <div class="privacy-head">
             <div class="privacy-title">用户协议及隐私条款</div>
-            <img class="privacy-top-image" src={imageUrl('privaci_top.png')} alt="" />
+            <img
+              class="privacy-top-image"
+              src={imageUrl('privaci_top.png')}
+              alt=""
+              decoding="async"
+            />
           </div>
           <div class="privacy-greeting">
             {`亲爱的用户${props.businessId ? `(${props.businessId})` : ''}：`}
@@ -226,6 +231,7 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
                 >
                   <img
                     class="privacy-tick"
+                    decoding="async"
                     src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
                     alt=""
                     aria-checked={agreed}

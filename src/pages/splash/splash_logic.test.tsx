@@ -109,6 +109,9 @@ describe('SplashLogic start-up', () => {
     await run(60_000);
     expect(Nav.routeNames()).toEqual(['/splash']);
     act(() => shell.emitFor('showSplashAd', 'coldSplashType', 'onFinished'));
+    // The main page is built in a task after the one that ends the ad chain.
+    expect(Nav.routeNames()).toEqual(['/splash']);
+    await run(0);
     expect(Nav.routeNames()).toEqual(['/main']);
     expect(Get.isRegistered(SplashLogic)).toBe(false);
   });
@@ -164,6 +167,7 @@ describe('SplashLogic consent', () => {
     ]);
     expect(shell.backend.data.get('privacy_accept')).toBe('b:true');
     act(() => shell.emitFor('showSplashAd', 'coldSplashType', 'onFinished'));
+    await run(0);
     expect(Nav.routeNames()).toEqual(['/main']);
   });
 
@@ -329,6 +333,8 @@ describe('SplashLogic leaves its own route', () => {
     await run(300);
     expect(Nav.routeNames()).toEqual(['/splash', '/webViewPage']);
     act(() => shell.emitFor('showSplashAd', 'coldSplashType', 'onFinished'));
+    // The main page is built in a task after the one that ends the splash ad.
+    await run(10);
     expect(Nav.routeNames()).toEqual(['/main', '/webViewPage']);
     await act(() => Nav.handleBack());
     expect(Nav.routeNames()).toEqual(['/main']);

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { getHost } from '../../platform/host';
+import { yieldToMain } from '../../platform/idle';
 import { storage } from '../../platform/kv_store';
 import { errorText, logger } from '../../platform/log';
 import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
@@ -179,10 +180,15 @@ export class SplashLogic extends AdBaseController {
   private goToMain(): void {
     if (this._leaving || this.isClosed) return;
     this._leaving = true;
-    // The splash's own route: a policy page opened from the consent dialog stays above "/main".
-    Nav.replaceRoute(this.route, '/main').catch((e: unknown) =>
-      log.error('/main could not be opened', e),
-    );
+    // The main page is built in a task of its own, not in the one that ends the ad chain; it
+    // replaces the splash's own route, so a policy page opened from the consent dialog stays
+    // above "/main".
+    void yieldToMain().then(() => {
+      if (this.isClosed) return;
+      Nav.replaceRoute(this.route, '/main').catch((e: unknown) =>
+        log.error('/main could not be opened', e),
+      );
+    });
   }
 }
 

@@ -34,6 +34,9 @@ export function SplashPage(props: { logic: Pick<SplashLogic, 'variableChannel'> 
           <img
             src={imageUrl('icon_home_run.png')}
             alt=""
+            decoding="async"
+            width={Math.round(dp(28))}
+            height={Math.round(dp(28))}
             style={{ width: `${dp(28)}px`, height: `${dp(28)}px`, marginRight: `${dp(8)}px` }}
           />
           <span class="splash-name" style={{ fontSize: `${dp(18)}px` }}>

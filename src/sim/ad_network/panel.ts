@@ -114,6 +114,7 @@ export function buildAdPanel(
     events,
   );
 
+  const wide = typeof matchMedia === 'function' ? matchMedia('(min-width: 760px)') : null;
   const refresh = () => {
     consent.textContent = net.consentRecorded() ? 'recorded' : 'not recorded';
     const last = net.side.events.slice(-30);
@@ -124,7 +125,8 @@ export function buildAdPanel(
         return li;
       }),
     );
-    events.scrollTop = events.scrollHeight;
+    // Reading the height lays the whole page out at once; the panel shows on wide windows only.
+    if (wide?.matches !== false) events.scrollTop = events.scrollHeight;
   };
   net.side.onChange = refresh;
   net.feeds.onChange = refresh;

@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { scriptedAdSide } from '../../../test_support/scripted_ad_side';
 import { AdUtil } from '../../../utils/ad_util';
-import { flowStand, type Stand } from '../../../test_support/flow_harness';
+import { flowStand, loadFlowRoutes, type Stand } from '../../../test_support/flow_harness';
 import { fakeNav, fakeServices } from '../../../test_support/flow_test_fakes';
 import { bgFor, SpeedBackLogic } from './speed_back_logic';
 import { freshRoot } from '../../../test_support/root';
 import { RouteEntry } from '../../../platform/navigator';
 
+beforeAll(() => loadFlowRoutes());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -1,0 +1,39 @@
+/**
+ * Scheduling helpers for start-up: work split into tasks of its own, so that no single task of
+ * the main thread runs two big steps back to back and input and frames get their turn between.
+ */
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Settles in a task of its own, after what is queued already (input, a frame that is due):
+ * `scheduler.yield()` where the engine has it, else a message to the page itself (unlike a
+ * timeout it is not clamped, and fake test clocks do not hold it).
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs `task` when the main thread is idle, and at the latest after `timeoutMs`; engines without
+ * idle callbacks run it after a short timeout.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: timeoutMs });
+  } else {
+    setTimeout(task, Math.min(timeoutMs, 200));
+  }
+}
