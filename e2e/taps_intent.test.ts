@@ -42,6 +42,9 @@ for (const [user, query] of [
     expect(await calls(page, 'showRewardVideoAd')).toBe(query ? 0 : 1);
     await page.clock.runFor(5100);
     const result = top(page, '/home/powerexamfinish');
+    // The result page's module may still be on its way: the clock runs on once it is up.
+    await expect(result).toBeVisible();
+    await page.clock.runFor(100);
     await expect(result.getByText('良好')).toBeVisible();
     expect(await routes(page)).toEqual(['/main', '/home/powerexamfinish']);
     if (!query) await page.screenshot({ path: `${shots}/double_exam_result.png` });
@@ -61,6 +64,8 @@ for (const [user, query] of [
     await expect(top(page, '/home/powerconsum')).toBeVisible();
     expect(await routes(page)).toEqual(['/main', '/home/powerconsum']);
     await page.clock.runFor(5100);
+    await expect(top(page, '/home/powerfinish')).toBeVisible();
+    await page.clock.runFor(100);
     await expect(top(page, '/home/powerfinish').getByText('扫描完成')).toBeVisible();
     expect(await routes(page)).toEqual(['/main', '/home/powerfinish']);
     await page.evaluate(() => window.simHost!.pressBack());

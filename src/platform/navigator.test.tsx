@@ -424,3 +424,25 @@ describe('routes whose page module loads on the first push', () => {
     }
   });
 });
+
+describe('two pushes of a lazy page from one tap', () => {
+  it('open the page once: the second is asked again when the module is in, and is dropped', async () => {
+    const container = new Container();
+    const nav = new Navigation(container);
+    let give!: (m: { n: number }) => void;
+    const importer = () => new Promise<{ n: number }>((resolve) => (give = resolve));
+    nav.setRoutes([
+      { name: '/main', page: () => <div>main</div> },
+      lazyPage('/exam', importer, (m) => <div>{`exam ${m.n}`}</div>),
+    ]);
+    void nav.push('/main');
+    const main = nav.top!;
+    const first = nav.pushFrom(main, '/exam');
+    void nav.pushFrom(main, '/exam');
+    await act(async () => give({ n: 1 }));
+    await act(async () => undefined);
+    expect(nav.routeNames()).toEqual(['/main', '/exam']);
+    nav.pop(true);
+    await expect(first).resolves.toBe(true);
+  });
+});

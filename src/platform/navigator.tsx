@@ -273,6 +273,18 @@ export class Navigation {
     name: string,
     args: RouteArgs = {},
   ): Promise<T | undefined> {
+    // Asked again once the page's module is in: the first of two taps in one task has opened
+    // its page by then, and the second finds its own page covered.
+    const pending = this.pendingLoad(name);
+    if (pending) {
+      return pending.then(
+        () => this.pushFrom<T>(from, name, args),
+        (e: unknown) => {
+          log.error(`${name} could not be loaded`, e);
+          return undefined;
+        },
+      );
+    }
     const shown = from.kind === 'dialog' ? this.top === from : isTopPage(this, from);
     if (shown) return this.push<T>(name, args);
     const top = this.topPage;
