@@ -207,7 +207,18 @@ test.describe('an H5 page on its own origin', () => {
     await returningUserOnTop(page);
     await page.goto(`${APP}/?consented=1&ad=instant`);
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
-    const callsBefore = await page.evaluate(() => window.simHost!.calls.length);
+    // The main page's own questions to the ad side come in the tasks after its first frame: the
+    // count is taken once they have stopped.
+    const callCount = () => page.evaluate(() => window.simHost!.calls.length);
+    let callsBefore = -1;
+    await expect
+      .poll(async () => {
+        const was = callsBefore;
+        await page.waitForTimeout(500);
+        callsBefore = await callCount();
+        return callsBefore === was;
+      })
+      .toBe(true);
     await page.evaluate(
       (url) => window.simHost!.pushNamed('/webViewPage', { webUrl: url, title: '隐私政策' }),
       `${H5}/policy?appId=7&aliasCode=003`,
@@ -233,6 +244,6 @@ test.describe('an H5 page on its own origin', () => {
     expect(inside).toEqual({ sameOriginAsApp: true, pages: 0, simHost: 'undefined' });
     expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
     // Nothing called the ad side or the phone on the app's behalf from inside the frame.
-    expect(await page.evaluate(() => window.simHost!.calls.length)).toBe(callsBefore);
+    expect(await callCount()).toBe(callsBefore);
   });
 });
