@@ -323,7 +323,7 @@ async function main() {
       const NAMES = { saveRound: 'save flow', rankRound: 'ranking', slowRound: 'lag clean-up' };
       for (const [apps, usage, taskLimit, heapLimit, label] of [
         [2000, 5000, 100, 1, '2,000 apps × 5,000 usage records'],
-        [5000, 5000, 500, 5, '5,000 apps (the most the simulated phone holds)'],
+        [50000, 5000, 500, 5, '50,000 apps × 5,000 usage records'],
       ]) {
         step(`${label}: save flow, ranking, lag clean-up at 4× CPU`);
         const s = await benchScale(browser, server.url, { apps, usage, cpuRate: 4 });
@@ -345,12 +345,6 @@ async function main() {
           goal(back <= heapLimit * 1048576),
         ]);
       }
-      rows.push([
-        '50,000 apps: no task over 500 ms, heap back within 5 MB',
-        'not measured: the simulated phone holds at most 5,000 apps',
-        'measured',
-        'missed',
-      ]);
     }
     if (want('rounds')) {
       step(`save flow and lag clean-up, ${ROUNDS} rounds each`);
