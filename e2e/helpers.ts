@@ -35,6 +35,9 @@ export async function onMain(page: Page, query = '') {
   await page.clock.install();
   await page.goto(`./?consented=1&ad=instant${query}`);
   await putWarningAway(page);
+  // Every page's module in before a test stops the clock: a page that loads on its first push
+  // would otherwise wait for timers that cannot run.
+  await page.evaluate(() => window.simHost!.loadPages());
   return errors;
 }
 

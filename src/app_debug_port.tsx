@@ -81,6 +81,9 @@ function appDebugPort(root: Root): DebugPort {
     pushNamed: (route, args) => root.nav.push(route, args),
     routeNames: () => root.nav.routeNames(),
     routeTable: () => root.nav.routeTable(),
+    loadAllPages: async () => {
+      await Promise.all(root.nav.routeTable().map((name) => root.nav.prefetch(name)));
+    },
     assetKey: (relativePath) => GlobalConfig.assetKey(relativePath),
     showRewardProbe,
   };

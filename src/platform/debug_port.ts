@@ -17,6 +17,8 @@ export interface DebugPort {
   routeNames(): string[];
   /** Every route name the app knows, in its table's order. */
   routeTable(): string[];
+  /** Loads the module of every page that loads on its first push; settles once all are in. */
+  loadAllPages(): Promise<void>;
   /** Asset key of a file of the app's configuration package. */
   assetKey(relativePath: string): string;
   /** Puts a real reward button on screen over the app; its tap runs `onAction` when it grants. */

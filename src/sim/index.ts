@@ -118,6 +118,7 @@ export function startSimHost(): {
         .pushNamed(route, args ?? {})
         .catch((e: unknown) => log.error(`pushNamed ${route} failed`, e)),
     routes: () => requireDebugPort().routeNames(),
+    loadPages: () => requireDebugPort().loadAllPages(),
     exited: null,
   };
   transport.onCall = (channel, method, args) => {

@@ -44,6 +44,11 @@ export interface SimHostApi {
   pushNamed(route: string, args?: RouteArgs): void;
   /** Route names on the stack, bottom first. */
   routes(): string[];
+  /**
+   * Loads every page's module now instead of on its first push (or in idle time), so a test
+   * that stops the page's clock does not wait for a module with timers that cannot run.
+   */
+  loadPages(): Promise<void>;
   /** Null, or the exit code once the app ended its process. */
   exited: { code: number } | null;
   /** Phone: changes the named battery fields (undefined = absent) and sends the reading at once. */
