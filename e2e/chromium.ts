@@ -111,3 +111,16 @@ export function findChromium(): string {
   }
   return onPath() ?? bundled();
 }
+
+/**
+ * The flags every browser of the tests and the bench runs with: no GPU, and nothing that reaches
+ * out to the network on its own (the machines here answer no such request).
+ */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -109,7 +109,7 @@ async function medianFrames(runs, measure) {
 }
 
 async function launchBrowser() {
-  return chromium.launch({ executablePath: await chromiumPath(), args: chromiumFlags() });
+  return chromium.launch({ executablePath: await chromiumPath(), args: await chromiumFlags() });
 }
 
 async function prepare() {

@@ -43,7 +43,7 @@ async function main() {
   const server = await servePreview(repo, outDir);
   const browser = await chromium.launch({
     executablePath: await chromiumPath(),
-    args: chromiumFlags(),
+    args: await chromiumFlags(),
   });
   let res;
   const started = Date.now();

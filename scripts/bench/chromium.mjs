@@ -9,23 +9,19 @@ import { runnerImport } from 'vite';
 
 const repo = resolve(fileURLToPath(import.meta.url), '../../..');
 
+const browserTests = () => runnerImport(join(repo, 'e2e/chromium.ts')).then((r) => r.module);
+
 /** Path of the Chromium the browser tests use (e2e/chromium.ts decides; never downloaded). */
 export async function chromiumPath() {
-  const { module } = await runnerImport(join(repo, 'e2e/chromium.ts'));
-  return module.findChromium();
+  return (await browserTests()).findChromium();
 }
 
-/** Flags every bench browser runs with (the sandbox needs a non-root user). */
-export function chromiumFlags() {
+/** The browser tests' flags, headless (the sandbox needs a non-root user). */
+export async function chromiumFlags() {
   return [
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...(await browserTests()).CHROMIUM_FLAGS,
   ];
 }
 
@@ -55,7 +51,7 @@ export async function startChromium(extraFlags = []) {
   const child = spawn(
     await chromiumPath(),
     [
-      ...chromiumFlags(),
+      ...(await chromiumFlags()),
       `--user-data-dir=${profile}`,
       '--remote-debugging-port=0',
       ...extraFlags,

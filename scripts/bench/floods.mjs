@@ -29,6 +29,7 @@ import { chromium } from 'playwright-core';
 
 import { buildApp } from './build.mjs';
 import { chromiumFlags, chromiumPath } from './chromium.mjs';
+import { openDashboard } from './frames.mjs';
 import { servePreview } from './serve.mjs';
 import { printTable } from './table.mjs';
 
@@ -144,28 +145,16 @@ function flood({ channel, copiesOnly }) {
   });
 }
 
-async function openDashboard(context, baseUrl, { muted }) {
-  const page = await context.newPage();
-  await page.addInitScript(noteListenerSets, [AD_CHANNEL, BATTERY_CHANNEL]);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
-    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
+function openFloodedDashboard(context, baseUrl, { muted }) {
+  return openDashboard(context, baseUrl, '', async (page) => {
+    await page.addInitScript(noteListenerSets, [AD_CHANNEL, BATTERY_CHANNEL]);
+    if (muted) await page.addInitScript(muteConsole);
   });
-  if (muted) await page.addInitScript(muteConsole);
-  await page.goto(`${baseUrl}?consented=1&ad=instant`);
-  await page
-    .locator('[data-route="/main"]:not([inert])')
-    .getByText('立即开始省电')
-    .first()
-    .waitFor();
-  // Let the start-up ads, the first feed card and the first readings settle.
-  await page.waitForTimeout(1500);
-  return page;
 }
 
 /** Main-thread task time over the window, with the flood (if any) sent at its start. */
 async function mainThreadMs(context, baseUrl, job, { muted = false } = {}) {
-  const page = await openDashboard(context, baseUrl, { muted });
+  const page = await openFloodedDashboard(context, baseUrl, { muted });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const task = async () =>
@@ -196,7 +185,7 @@ async function main() {
   try {
     const browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: chromiumFlags(),
+      args: await chromiumFlags(),
     });
     version = browser.version();
     try {

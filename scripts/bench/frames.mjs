@@ -11,8 +11,9 @@ export const WINDOW_MS = 5000;
  * A returning user on the dashboard: both consents given on an earlier run (the ad side's and
  * the app's own) and today's warning already seen, so no dialog covers the page.
  */
-export async function openDashboard(context, baseUrl, query = '') {
+export async function openDashboard(context, baseUrl, query = '', prepare = async () => {}) {
   const page = await context.newPage();
+  await prepare(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
     localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);

@@ -3,6 +3,8 @@
  * the main thread runs two big steps back to back and input and frames get their turn between.
  */
 
+import { useEffect, useState } from 'preact/hooks';
+
 interface Scheduler {
   yield?: () => Promise<void>;
 }
@@ -36,4 +38,17 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
   } else {
     setTimeout(task, Math.min(timeoutMs, 200));
   }
+}
+
+/** False until a task after the component's first frame: what it draws then comes a task later. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void yieldToMain().then(() => live && setAfter(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
 }

@@ -243,18 +243,22 @@ export class Navigation {
     return this.table.get(name)?.load?.() ?? null;
   }
 
+  /** Runs `step` again once the module of `name` is in; a module that cannot be had opens nothing. */
+  private afterLoad<T>(
+    pending: Promise<void>,
+    name: string,
+    step: () => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    return pending.then(step, (e: unknown) => {
+      log.error(`${name} could not be loaded`, e);
+      return undefined;
+    });
+  }
+
   /** Pushes a route; the promise settles with the result it is popped with. */
   push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     const pending = this.pendingLoad(name);
-    if (pending) {
-      return pending.then(
-        () => this.push<T>(name, args),
-        (e: unknown) => {
-          log.error(`${name} could not be loaded`, e);
-          return undefined;
-        },
-      );
-    }
+    if (pending) return this.afterLoad(pending, name, () => this.push<T>(name, args));
     const entry = this.build(name, args);
     this.stack.value = [...this.stack.value, entry];
     return entry.done as Promise<T | undefined>;
@@ -276,15 +280,7 @@ export class Navigation {
     // Asked again once the page's module is in: the first of two taps in one task has opened
     // its page by then, and the second finds its own page covered.
     const pending = this.pendingLoad(name);
-    if (pending) {
-      return pending.then(
-        () => this.pushFrom<T>(from, name, args),
-        (e: unknown) => {
-          log.error(`${name} could not be loaded`, e);
-          return undefined;
-        },
-      );
-    }
+    if (pending) return this.afterLoad(pending, name, () => this.pushFrom<T>(from, name, args));
     const shown = from.kind === 'dialog' ? this.top === from : isTopPage(this, from);
     if (shown) return this.push<T>(name, args);
     const top = this.topPage;
@@ -304,17 +300,10 @@ export class Navigation {
     args: RouteArgs = {},
   ): Promise<T | undefined> {
     if (!this.table.has(name)) return Promise.reject(new Error(`Unknown route ${name}`));
+    // Should the route have left meanwhile (back key), nothing is replaced.
     const pending = this.pendingLoad(name);
-    if (pending) {
-      return pending.then(
-        // Should the route have left meanwhile (back key), nothing is replaced.
-        () => this.replaceRoute<T>(route, name, args),
-        (e: unknown) => {
-          log.error(`${name} could not be loaded`, e);
-          return undefined;
-        },
-      );
-    }
+    if (pending)
+      return this.afterLoad(pending, name, () => this.replaceRoute<T>(route, name, args));
     const s = this.stack.value;
     const i = s.indexOf(route);
     if (i < 0) {

@@ -15,7 +15,7 @@ import { toVNodes, type KitChild, type KitVNode } from '../../brick/kit_node';
 import { BuildComon } from '../../common/build_common';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../platform/di';
-import { yieldToMain } from '../../platform/idle';
+import { useAfterFirstFrame } from '../../platform/idle';
 import { LottieView } from '../../platform/lottie_view';
 import { isTopPage, Nav, useRoute, type RouteEntry } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
@@ -198,14 +198,7 @@ function Header(props: { logic: HomeLogic }) {
 
 /** Builds its children in a task of their own once the first frame with the page is drawn. */
 function AfterFirstFrame(props: { children: KitChild[] }) {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void yieldToMain().then(() => live && setBuilt(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const built = useAfterFirstFrame();
   return built ? <>{toVNodes(props.children)}</> : null;
 }
 
@@ -272,7 +265,7 @@ export function HomePage() {
 
   return (
     <div
-      class="home-page"
+      class="tab-page home-page"
       ref={scrollController.attach}
       style={{ backgroundImage: `url(${imageUrl('images/home_top_bg.png')})` }}
     >

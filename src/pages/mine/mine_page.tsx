@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { EdgeInsets, UIColumn, UIImage, UIRow, UIText } from '../../brick';
 import { Get } from '../../platform/di';
-import { yieldToMain } from '../../platform/idle';
+import { useAfterFirstFrame } from '../../platform/idle';
 import { usePushFromPage } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { kAppColor, kAppTextColor, kGreyText } from '../../style/colors';
@@ -32,14 +32,7 @@ export function MinePage() {
   const push = usePushFromPage();
   // The tab is built with the main page (its controller and its question to the ad side come
   // first), but its view is drawn once the dashboard is on screen, unless it is shown sooner.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void yieldToMain().then(() => live && setDrawn(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const drawn = useAfterFirstFrame();
 
   useEffect(() => {
     let live = true;
@@ -77,11 +70,11 @@ export function MinePage() {
   const grey = kGreyText;
 
   if (!drawn && mainLogic.tabIndex.value !== 1) {
-    return <div class="mine-page" ref={scrollController.attach} />;
+    return <div class="tab-page mine-page" ref={scrollController.attach} />;
   }
   return (
     <div
-      class="mine-page"
+      class="tab-page mine-page"
       ref={scrollController.attach}
       style={{ backgroundImage: `url(${imageUrl('images/mine_bg.png')})` }}
     >
