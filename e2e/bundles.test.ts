@@ -69,7 +69,7 @@ test.describe('the conformance page with the simulated transport', () => {
     expect(lines).toContain(`[conformance] done: ${total} passed, 0 failed, 0 skipped`);
 
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.screenshot({ path: '/tmp/split-shots/conformance_sim.png' });
+    await page.screenshot({ path: test.info().outputPath('conformance_sim.png') });
   });
 });
 
@@ -97,6 +97,6 @@ test.describe('the phone bundle in a plain browser', () => {
     await expect(page.getByRole('alert')).toContainText('runs inside the Android app only');
     await expect(page.locator('[data-route]')).toHaveCount(0);
     expect(await page.evaluate(() => 'simHost' in window)).toBe(false);
-    await page.screenshot({ path: '/tmp/split-shots/phone_bundle_browser.png' });
+    await page.screenshot({ path: test.info().outputPath('phone_bundle_browser.png') });
   });
 });

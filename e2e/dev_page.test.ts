@@ -1,10 +1,5 @@
 /** The developer page: the phone frame beside the panel on a wide window. */
-import { mkdirSync } from 'node:fs';
-
 import { expect, test } from './fixtures';
-
-const shots = '/tmp/nav-shots';
-mkdirSync(shots, { recursive: true });
 
 for (const [width, height] of [
   [1280, 800],
@@ -58,7 +53,7 @@ for (const [width, height] of [
         expect(start).toBeGreaterThan(name.x + name.width);
         expect(lefts.every((x) => x >= start)).toBe(true);
       }
-      await page.screenshot({ path: `${shots}/dev_${width}x${height}.png` });
+      await page.screenshot({ path: test.info().outputPath(`dev_${width}x${height}.png`) });
 
       // The speed boost has no control in the app; the route list opens it all the same.
       const routes = panel.getByRole('combobox', { name: 'Route' });

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Page } from './fixtures';
 import { calls, onMain, returningUser, top } from './helpers';
 
@@ -25,8 +23,7 @@ test('the developer panel sets each ad kind, the duplicates and the battery figu
   await page.goto('./?consented=1&ad=instant');
   await expect(page.locator('[data-route="/main"]')).toBeVisible();
   const panel = panelOf(page);
-  mkdirSync('/tmp/sim-shots', { recursive: true });
-  await page.screenshot({ path: '/tmp/sim-shots/panel-1280x800-start.png' });
+  await page.screenshot({ path: test.info().outputPath('panel-1280x800-start.png') });
 
   // Interstitials without fill: the call answers false and the close follows at once.
   const interstitial = panel.getByLabel('interstitial ad mode');
@@ -87,7 +84,7 @@ test('the developer panel sets each ad kind, the duplicates and the battery figu
   await panel.getByRole('button', { name: 'Send raw' }).click();
   await expect(home.getByText('42%').first()).toBeVisible();
 
-  await page.screenshot({ path: '/tmp/sim-shots/panel-1280x800-end.png' });
+  await page.screenshot({ path: test.info().outputPath('panel-1280x800-end.png') });
 });
 
 test('a feed on a covered page reports no display until it is uncovered', async ({ page }) => {

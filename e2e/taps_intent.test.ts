@@ -1,11 +1,6 @@
 /** Taps as people make them: double taps, two taps in one task, a link tapped while agreeing. */
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Locator, type Page } from './fixtures';
 import { calls, onMain, putWarningAway, returningUser, routes, top } from './helpers';
-
-const shots = '/tmp/nav-shots';
-mkdirSync(shots, { recursive: true });
 
 /** Stops the page's clock half a second ahead, so only `runFor` moves time on. */
 async function pauseClock(page: Page) {
@@ -47,7 +42,7 @@ for (const [user, query] of [
     await page.clock.runFor(100);
     await expect(result.getByText('良好')).toBeVisible();
     expect(await routes(page)).toEqual(['/main', '/home/powerexamfinish']);
-    if (!query) await page.screenshot({ path: `${shots}/double_exam_result.png` });
+    if (!query) await page.screenshot({ path: test.info().outputPath(`double_exam_result.png`) });
     await page.evaluate(() => window.simHost!.pressBack());
     await expect.poll(() => routes(page)).toEqual(['/main']);
     await expect(top(page, '/main')).toBeVisible();
@@ -100,13 +95,13 @@ test('agreeing in one tap and opening 《隐私政策》 at once: the policy abo
   await expect(web).toBeVisible();
   // The warning flow waits until the user is back on the main page.
   await expect(warning(page)).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/consent_policy_over_main.png` });
+  await page.screenshot({ path: test.info().outputPath(`consent_policy_over_main.png`) });
   await page.evaluate(() => window.simHost!.pressBack());
   await expect.poll(() => routes(page)).toEqual(['/main']);
   await expect(top(page, '/main')).toBeVisible();
   await page.clock.runFor(500);
   await expect(warning(page)).toBeVisible();
-  await page.screenshot({ path: `${shots}/consent_back_on_main.png` });
+  await page.screenshot({ path: test.info().outputPath(`consent_back_on_main.png`) });
 });
 
 /** A returning user on the main page with the warning up after its interstitial. */
@@ -138,7 +133,7 @@ test('two fast taps on "马上开启" ask for one reward video', async ({ page }
   await page.clock.runFor(1000);
   expect(await calls(page, 'showRewardVideoAd')).toBe(1);
   await expect(page.locator('[data-sim-ad="reward"]')).toHaveCount(1);
-  await page.screenshot({ path: `${shots}/one_reward_video.png` });
+  await page.screenshot({ path: test.info().outputPath(`one_reward_video.png`) });
 });
 
 test('a double tap on the warning’s close icon leaves the dashboard as it was', async ({
@@ -147,7 +142,7 @@ test('a double tap on the warning’s close icon leaves the dashboard as it was'
   await warningUp(page);
   const close = warning(page).getByRole('button', { name: '关闭', exact: true });
   await expect(close).toBeVisible();
-  await page.screenshot({ path: `${shots}/warning_before_double_tap.png` });
+  await page.screenshot({ path: test.info().outputPath(`warning_before_double_tap.png`) });
   const box = (await close.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -166,7 +161,7 @@ test('a double tap on the warning’s close icon leaves the dashboard as it was'
     [x, y],
   );
   expect(below).toBe('/main');
-  await page.screenshot({ path: `${shots}/dashboard_after_double_tap.png` });
+  await page.screenshot({ path: test.info().outputPath(`dashboard_after_double_tap.png`) });
 });
 
 test('a double tap on a title-bar back icon leaves one page, not the one below too', async ({
