@@ -1,3 +1,5 @@
+import { currentRoot } from './root';
+
 /**
  * What the app expects of its native host, as the helper's "getHostInfo" reports it. The
  * protocol number changes only when a host built for an earlier one would misbehave with this
@@ -23,9 +25,39 @@ export const HOST_CAPABILITIES = [
 
 export type HostCapability = (typeof HOST_CAPABILITIES)[number];
 
+/**
+ * Parts a host may leave out: the app uses each only once the host has named it, and an older
+ * host without them is no mismatch.
+ */
+export const HOST_OPTIONAL_CAPABILITIES = [
+  /** A new window asked for by a web viewer's page comes to the app on WEB_WINDOWS_CHANNEL. */
+  'webWindows',
+] as const;
+
+export type OptionalHostCapability = (typeof HOST_OPTIONAL_CAPABILITIES)[number];
+
 export interface HostInfo {
   protocol: number;
   capabilities: string[];
+}
+
+/** What this run's host said of itself; nothing until it has answered "getHostInfo". */
+class KnownHost {
+  info: HostInfo | undefined = undefined;
+}
+
+/** Keeps the host's answer for this run's transport (a new transport forgets it). */
+export function rememberHostInfo(info: HostInfo | undefined): void {
+  currentRoot().transportService(KnownHost, () => new KnownHost()).info = info;
+}
+
+/**
+ * Whether the host has said it offers an optional part. False until it has answered, and for a
+ * host that answered no list or failed: such a host is treated as one without the part.
+ */
+export function hostOffers(capability: OptionalHostCapability): boolean {
+  const info = currentRoot().transportService(KnownHost, () => new KnownHost()).info;
+  return info?.protocol === HOST_PROTOCOL && info.capabilities.includes(capability);
 }
 
 /** The answer of "getHostInfo", or undefined when it is not `{protocol, capabilities}`. */

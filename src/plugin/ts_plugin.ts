@@ -3,7 +3,7 @@ import { GlobalConfig } from '../config/global_config';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { getHost } from '../platform/host';
 import { addLogSecret, logger } from '../platform/log';
-import { decodeHostInfo, hostMismatch } from '../platform/host_protocol';
+import { decodeHostInfo, hostMismatch, rememberHostInfo } from '../platform/host_protocol';
 
 const log = logger('pnh');
 
@@ -45,12 +45,15 @@ export class TsPlugin {
 
   /**
    * Asks the host which protocol it speaks and what it offers, and logs one line when that is not
-   * what this app expects. Only informs: the app goes on either way, and this never fails.
+   * what this app expects. The answer is kept for the optional parts (`hostOffers`); the required
+   * ones are only reported: the app goes on either way, and this never fails.
    */
   static async checkHost(): Promise<string | null> {
     let line: string | null;
     try {
-      line = hostMismatch(decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo')));
+      const info = decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo'));
+      rememberHostInfo(info);
+      line = hostMismatch(info);
     } catch (e) {
       if (e instanceof MissingPluginException)
         line = 'native host: no "getHostInfo"; protocol and capabilities unknown';

@@ -1,8 +1,13 @@
 import { BuildConfig } from '../platform/build_config';
 import { MissingPluginException, PlatformException } from '../platform/channels';
-import { HOST_CAPABILITIES, HOST_PROTOCOL } from '../platform/host_protocol';
+import {
+  HOST_CAPABILITIES,
+  HOST_OPTIONAL_CAPABILITIES,
+  HOST_PROTOCOL,
+} from '../platform/host_protocol';
 import type { SimContext } from './context';
 import { param } from './params';
+import { offersWebWindows } from './web_windows';
 
 /** A made-up credential: it only has to look like one and never show up anywhere. */
 const SIM_PEM = [
@@ -14,7 +19,8 @@ const SIM_PEM = [
 
 /**
  * The app's own native helper: answers "getAccessPem" (or fails with helper=fail) and
- * "getHostInfo" as a host of this protocol with every capability.
+ * "getHostInfo" as a host of this protocol with every capability (`webWindows` unless
+ * `webWindows=0`).
  */
 export function installHelper(
   ctx: SimContext,
@@ -22,6 +28,10 @@ export function installHelper(
 ): void {
   ctx.secrets.push(SIM_PEM);
   const fail = read('helper') === 'fail';
+  const capabilities = [
+    ...HOST_CAPABILITIES,
+    ...HOST_OPTIONAL_CAPABILITIES.filter((c) => c !== 'webWindows' || offersWebWindows(read)),
+  ];
   ctx.transport.handle(BuildConfig.helperChannel, (method) => {
     switch (method) {
       case 'getAccessPem':
@@ -32,7 +42,7 @@ export function installHelper(
           );
         return SIM_PEM;
       case 'getHostInfo':
-        return { protocol: HOST_PROTOCOL, capabilities: [...HOST_CAPABILITIES] };
+        return { protocol: HOST_PROTOCOL, capabilities: [...capabilities] };
       default:
         throw new MissingPluginException(`helper has no ${method}`);
     }

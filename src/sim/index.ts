@@ -19,6 +19,7 @@ import { SimLifecycle } from './lifecycle';
 import { param } from './params';
 import { installPhone } from './phone/index';
 import { redact } from './redact';
+import { installWebWindows } from './web_windows';
 import type { SimHostApi } from './sim_host';
 
 const log = logger('sim');
@@ -187,6 +188,7 @@ export function startSimHost(): {
   });
   ctx.addPanelSection('Routes', (body) => buildRoutePanel(body, api));
   installHelper(ctx);
+  installWebWindows(ctx);
   installAdNetwork(ctx);
   const device = installPhone(ctx);
   installDebugHooks(ctx);

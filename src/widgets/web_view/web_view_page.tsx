@@ -11,14 +11,26 @@ export function WebViewPage() {
   const [tag] = useState(webViewTag);
   // The page's own arguments: the route on top when its controller starts.
   const route = useRoute();
-  const logic = useOwnController(WebViewLogic, () => new WebViewLogic(route.args), tag);
+  const logic = useOwnController(
+    WebViewLogic,
+    () => new WebViewLogic(route.args, location.origin, route),
+    tag,
+  );
   const url = logic.loadedUrl.value;
   return (
     <div class="web-view-page">
       <PlainTitleBar title={logic.title} onBack={() => Nav.pop()} />
       <div class="web-view-separator" />
       <div class="web-view-body">
-        {url !== null && <WebView url={url} title={logic.title} ownOrigin={logic.ownOrigin} />}
+        {url !== null && (
+          <WebView
+            url={url}
+            title={logic.title}
+            ownOrigin={logic.ownOrigin}
+            windows={logic.windows}
+            controller={logic.webController}
+          />
+        )}
       </div>
     </div>
   );
