@@ -48,7 +48,8 @@ test.describe('the policy pages from the Me tab', () => {
         'src',
         new RegExp(`/sim/h5/${path}\\?appId=7&aliasCode=002$`),
       );
-      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+      // The simulated host reports new windows, so the page may ask for them.
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
       const content = viewer(page).frameLocator('iframe');
       await expect(content.getByRole('heading', { level: 1, name: label })).toBeVisible();
       // Same origin as the app: the page gets an opaque one and no storage.
@@ -68,6 +69,109 @@ test.describe('the policy pages from the Me tab', () => {
       expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
     });
   }
+});
+
+/** Every window the page or its frames opened besides the app's own. */
+function watchPopups(page: Page): string[] {
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(`popup ${p.url()}`));
+  page.context().on('page', (p) => popups.push(`page ${p.url()}`));
+  return popups;
+}
+
+const NEW_WINDOW = 'voltmira:new-window';
+
+test.describe('a target=_blank link of a stand-in page', () => {
+  async function openPolicy(page: Page, query = '') {
+    await returningUserOnTop(page);
+    await page.goto(`./?consented=1&ad=instant${query}`);
+    const main = page.locator('[data-route="/main"]:not([inert])');
+    await main.getByText('我的', { exact: true }).last().click();
+    await main.getByText('隐私政策', { exact: true }).click();
+    const content = viewer(page).frameLocator('iframe');
+    await expect(content.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
+    return content;
+  }
+
+  test('opens in the same view, no window opens, and the back arrow still closes the view', async ({
+    page,
+    problems,
+  }, testInfo) => {
+    const popups = watchPopups(page);
+    const content = await openPolicy(page);
+    await content.locator('#service-link').click();
+    await expect(content.getByRole('heading', { level: 1, name: '用户协议' })).toBeVisible();
+    expect(new URL((await viewerFrame(page)).url()).pathname).toMatch(/\/sim\/h5\/service$/);
+    // The frame's own address attribute follows, so it still holds the viewer's sandbox.
+    await expect(viewer(page).locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-popups',
+    );
+    await page.screenshot({ path: testInfo.outputPath('blank-link-same-view.png') });
+    // And back again from the agreement's own link to the policy.
+    await content.locator('#policy-link').click();
+    await expect(content.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
+    expect(popups).toEqual([]);
+    expect(problems.console.filter((l) => l.includes('new window'))).toEqual([]);
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
+    await viewer(page).getByRole('button', { name: '返回' }).click();
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+  });
+
+  test('a new-window message from outside the viewer frame or for a javascript: address changes nothing', async ({
+    page,
+    problems,
+  }) => {
+    const popups = watchPopups(page);
+    const content = await openPolicy(page);
+    const frame = await viewerFrame(page);
+    const policyUrl = frame.url();
+    const service = new URL('service', policyUrl).href;
+    // From the app's own window, as a page script would if it could post there.
+    await page.evaluate(
+      ([type, url]) => window.postMessage({ type, url }, '*'),
+      [NEW_WINDOW, service],
+    );
+    // Tapped, from the viewer's frame, for a script address.
+    await frame.evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'script-link';
+      a.target = '_blank';
+      a.href = 'javascript:parent.postMessage("ran", "*")';
+      a.textContent = '脚本链接';
+      document.body.prepend(a);
+    });
+    await content.locator('#script-link').click();
+    await expect
+      .poll(() =>
+        problems.console.filter((l) => /new window ignored: a javascript: address/.test(l)),
+      )
+      .toHaveLength(1);
+    expect(
+      problems.console.filter((l) => /new-window message not from a viewer frame/.test(l)),
+    ).toHaveLength(1);
+    await page.waitForTimeout(300);
+    expect(frame.url()).toBe(policyUrl);
+    await expect(content.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
+    expect(popups).toEqual([]);
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
+  });
+
+  test('on a host without webWindows the frame may not ask for windows and the link does nothing', async ({
+    page,
+  }) => {
+    const popups = watchPopups(page);
+    const content = await openPolicy(page, '&webWindows=0');
+    await expect(viewer(page).locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-forms',
+    );
+    const policyUrl = (await viewerFrame(page)).url();
+    await content.locator('#service-link').click();
+    await page.waitForTimeout(500);
+    expect((await viewerFrame(page)).url()).toBe(policyUrl);
+    expect(popups).toEqual([]);
+  });
 });
 
 /** What the hostile page found; written into its own page, where the test reads it. */
@@ -91,6 +195,7 @@ const hostilePage = `<!doctype html><meta charset="utf-8"><title>SDK 列表</tit
 <p><a id="blank" target="_blank" href="${SDK}/blank">在新窗口打开</a></p>
 <p><a id="top" target="_top" href="${SDK}/top">离开应用</a></p>
 <p><a id="app" href="${APP}/">应用自己的地址</a></p>
+<p><a id="blank-app" target="_blank" href="${APP}/">在新窗口打开应用自己的地址</a></p>
 <pre id="out"></pre>
 <script>
   const r = { origin: location.origin };
@@ -115,7 +220,7 @@ const hostilePage = `<!doctype html><meta charset="utf-8"><title>SDK 列表</tit
  * H5 server, so the browser's own refusal of third-party storage does not hide what the frame's
  * sandbox allows. On the phone the app's origin is https://localhost, another site again.
  */
-async function serveAppFrom(page: Page, baseURL: string) {
+async function serveAppFrom(page: Page, baseURL: string, o: { windowScript?: boolean } = {}) {
   await page.route(`${APP}/**`, async (route) => {
     const u = new URL(route.request().url());
     const response = await route.fetch({
@@ -124,7 +229,14 @@ async function serveAppFrom(page: Page, baseURL: string) {
     await route.fulfill({ response });
   });
   await page.route(`${H5}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: hostilePage }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      // The stand-ins' script reports the page's new windows as the phone's WebView would: a
+      // browser tells the app nothing of them.
+      body: o.windowScript
+        ? hostilePage.replace('<h1>', `<script src="${APP}/sim/h5/new_window.js"></script><h1>`)
+        : hostilePage,
+    }),
   );
   await page.route(`${SDK}/**`, (route) =>
     route.fulfill({
@@ -142,14 +254,14 @@ test.describe('an H5 page on its own origin', () => {
     ],
   });
 
-  test('keeps its storage and cookies, cannot reach the app, and opens other hosts in the same view', async ({
+  test('keeps its storage and cookies, cannot reach the app, and opens other hosts in the same view (a host without webWindows)', async ({
     page,
     baseURL,
     problems,
   }) => {
     await serveAppFrom(page, baseURL!);
     await returningUserOnTop(page);
-    await page.goto(`${APP}/?consented=1&ad=instant`);
+    await page.goto(`${APP}/?consented=1&ad=instant&webWindows=0`);
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
     const appStore = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
     const storedBefore = await appStore();
@@ -186,7 +298,7 @@ test.describe('an H5 page on its own origin', () => {
     const refused = (re: RegExp) => problems.console.some((l) => re.test(l));
     expect(refused(new RegExp(`Blocked opening '${SDK}/blank' in a new window`))).toBe(true);
     expect(refused(/Unsafe attempt to initiate navigation .*allow-top-navigation/)).toBe(true);
-    expect(page.url()).toBe(`${APP}/?consented=1&ad=instant`);
+    expect(page.url()).toBe(`${APP}/?consented=1&ad=instant&webWindows=0`);
     expect((await viewerFrame(page)).url()).toBe(`${H5}/policy?appId=7&aliasCode=003`);
 
     // A link to another host opens in the same view.
@@ -195,6 +307,47 @@ test.describe('an H5 page on its own origin', () => {
     expect((await viewerFrame(page)).url()).toBe(`${SDK}/privacy`);
     expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
     expect(await appStore()).toBe(storedBefore);
+    await viewer(page).getByRole('button', { name: '返回' }).click();
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
+  });
+
+  test("with webWindows, opens its target=_blank links in the same view, never the app's own origin, and still cannot leave", async ({
+    page,
+    baseURL,
+    problems,
+  }) => {
+    const popups = watchPopups(page);
+    await serveAppFrom(page, baseURL!, { windowScript: true });
+    await returningUserOnTop(page);
+    await page.goto(`${APP}/?consented=1&ad=instant`);
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    await page.evaluate(
+      (url) => window.simHost!.pushNamed('/webViewPage', { webUrl: url, title: '隐私政策' }),
+      `${H5}/policy?appId=7&aliasCode=003`,
+    );
+    const frame = viewer(page).locator('iframe');
+    const sandbox = ((await frame.getAttribute('sandbox')) ?? '').split(' ').sort();
+    expect(sandbox).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    const content = viewer(page).frameLocator('iframe');
+    await expect(content.locator('#out')).not.toBeEmpty();
+
+    // The app's own origin would run with the app's origin in this frame: refused.
+    await content.locator('#blank-app').click();
+    await expect
+      .poll(() =>
+        problems.console.filter((l) => /new window ignored: the app's own origin/.test(l)),
+      )
+      .toHaveLength(1);
+    expect((await viewerFrame(page)).url()).toBe(`${H5}/policy?appId=7&aliasCode=003`);
+    // A top navigation stays refused.
+    await content.locator('#top').click();
+
+    await content.locator('#blank').click();
+    await expect(content.locator('#where')).toHaveText(`${SDK}/blank`);
+    expect((await viewerFrame(page)).url()).toBe(`${SDK}/blank`);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(`${APP}/?consented=1&ad=instant`);
+    expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
     await viewer(page).getByRole('button', { name: '返回' }).click();
     expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
   });
