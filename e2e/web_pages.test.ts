@@ -144,7 +144,9 @@ test.describe('a target=_blank link of a stand-in page', () => {
     await content.locator('#script-link').click();
     await expect
       .poll(() =>
-        problems.console.filter((l) => /new window ignored: a javascript: address/.test(l)),
+        problems.console.filter((l) =>
+          /new window ignored: scheme javascript:, not http\(s\)/.test(l),
+        ),
       )
       .toHaveLength(1);
     expect(

@@ -17,6 +17,10 @@ const summary = document.querySelector<HTMLElement>('.summary')!;
 const ask = document.querySelector<HTMLElement>('.ask')!;
 const list = document.getElementById('checks')!;
 const feedSlot = document.querySelector<HTMLElement>('.feed-slot')!;
+/** Where a check puts a framed page whose link the person taps. */
+const frameSlot = document.createElement('div');
+frameSlot.className = 'frame-slot';
+ask.after(frameSlot);
 
 function say(text: string): void {
   ask.textContent = text;
@@ -41,6 +45,7 @@ async function suitesHere(): Promise<Suite[] | string> {
       const r = feedSlot.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height };
     },
+    frameSlot: () => frameSlot,
   });
 }
 

@@ -9,6 +9,7 @@ import { installHelper } from '../sim/helper';
 import { SimPhone } from '../sim/phone/phone';
 import { readPhoneSetup } from '../sim/phone/setup';
 import { SimPlatformViewChannel } from '../sim/platform_view_channel';
+import { SimWebWindows } from '../sim/web_windows';
 import { adsConformance, type AdsHostTarget } from './ads_conformance';
 import type { Suite } from './check';
 import { deviceConformance } from './device_conformance';
@@ -133,8 +134,27 @@ export const simDeviceSuites = (): Suite[] => [
   deviceConformance('the simulated phone without usage access', simulatedPhone('usageAccess=0')),
 ];
 
+/**
+ * The simulated helper with the host's report of new windows; the hook stands in for a stand-in
+ * page's message, which the simulated host has already taken as from the viewer's frame.
+ */
+export function simulatedHelperWithWindows(query: string) {
+  return () => {
+    const transport = simulatedHelper(query);
+    const windows = new SimWebWindows(transport);
+    return { transport, openWebWindow: (url: string) => void windows.offer(url) };
+  };
+}
+
 export const simHelperSuites = (): Suite[] => [
-  helperConformance('the simulated helper', () => ({ transport: simulatedHelper('') })),
+  helperConformance('the simulated helper', simulatedHelperWithWindows(''), {
+    openWebWindow: true,
+  }),
+  helperConformance(
+    'the simulated helper without webWindows',
+    simulatedHelperWithWindows('webWindows=0'),
+    { openWebWindow: true },
+  ),
 ];
 
 export const simViewsSuites = (): Suite[] => [

@@ -7,7 +7,14 @@ import type { PlatformViewHost } from './host';
 import { addLifecycleObserver } from './lifecycle';
 import { LottieView } from './lottie_view';
 import { showToast, ToastLayer } from './toast';
-import { mayKeepOwnOrigin, WebView } from './web_view';
+import {
+  acceptWindowUrl,
+  liveWebViewFrames,
+  mayKeepOwnOrigin,
+  WebView,
+  WebViewController,
+  webViewSandbox,
+} from './web_view';
 
 const destroy = vi.fn();
 const loadAnimation = vi.fn(() => ({ destroy }));
@@ -82,6 +89,141 @@ describe('WebView', () => {
       'allow-same-origin',
       'allow-scripts',
     ]);
+  });
+});
+
+describe('the frame sandbox', () => {
+  it.each([
+    [false, false, 'allow-scripts allow-forms'],
+    [true, false, 'allow-scripts allow-forms allow-same-origin'],
+    [false, true, 'allow-scripts allow-forms allow-popups'],
+    [true, true, 'allow-scripts allow-forms allow-same-origin allow-popups'],
+  ])('own origin %s, host reports windows %s: %s', (ownOrigin, windows, sandbox) => {
+    expect(webViewSandbox({ ownOrigin, windows })).toBe(sandbox);
+    render(
+      <WebView url="https://h5.example.com/p" title="t" ownOrigin={ownOrigin} windows={windows} />,
+    );
+    const tokens = (screen.getByTitle('t').getAttribute('sandbox') ?? '').split(' ');
+    expect(tokens.join(' ')).toBe(sandbox);
+    // Whatever the host offers, a popup keeps the sandbox and nothing navigates the app.
+    expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
+    expect(tokens.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([]);
+  });
+
+  it('loads an address in the drawn frame through its controller, and not once it is gone', () => {
+    const controller = new WebViewController();
+    const { unmount } = render(
+      <WebView url="https://h5.example.com/p" title="t" controller={controller} />,
+    );
+    expect(controller.loadUrl('https://sdk.example.cn/privacy')).toBe(true);
+    const frame = screen.getByTitle('t') as HTMLIFrameElement;
+    expect(frame.src).toBe('https://sdk.example.cn/privacy');
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    unmount();
+    expect(controller.loadUrl('https://sdk.example.cn/other')).toBe(false);
+  });
+
+  it('finds the frames of pages nobody covers', () => {
+    const { container } = render(
+      <>
+        <div inert>
+          <WebView url="https://a.example/1" title="below" />
+        </div>
+        <WebView url="https://a.example/2" title="top" />
+      </>,
+    );
+    expect(liveWebViewFrames(container)).toEqual([screen.getByTitle('top')]);
+  });
+});
+
+describe('acceptWindowUrl', () => {
+  const app = 'https://localhost';
+  const own = { ownOrigin: true, appOrigin: app };
+  const opaque = { ownOrigin: false, appOrigin: app };
+  it.each([
+    [
+      'an https page of another host',
+      'https://sdk.example.cn/privacy?a=1#s',
+      own,
+      'https://sdk.example.cn/privacy?a=1#s',
+    ],
+    ['an http page', 'http://sdk.example.cn/p', own, 'http://sdk.example.cn/p'],
+    [
+      'a host spelled in capitals, normalised',
+      'HTTPS://SDK.Example.CN/p',
+      own,
+      'https://sdk.example.cn/p',
+    ],
+    [
+      'the app origin in an opaque-origin frame',
+      'https://localhost/sim/h5/service',
+      opaque,
+      'https://localhost/sim/h5/service',
+    ],
+    ['another port of the app host', 'https://localhost:8443/x', own, 'https://localhost:8443/x'],
+  ])('%s: loads %s', (_what, url, frame, loaded) => {
+    expect(acceptWindowUrl(url, frame)).toEqual({ url: loaded });
+  });
+
+  it.each([
+    [
+      'scheme javascript:, not http(s)',
+      'javascript:alert(parent.document.cookie)',
+      opaque,
+      'scheme javascript:, not http(s)',
+    ],
+    ['one in capitals', 'JavaScript:alert(1)', opaque, 'scheme javascript:, not http(s)'],
+    [
+      'a data: page',
+      'data:text/html,<script>alert(1)</script>',
+      opaque,
+      'scheme data:, not http(s)',
+    ],
+    [
+      'a blob: page',
+      'blob:https://localhost/9b1de2c0-0d6c-4d0a-9a49-2c1d0b0e4f11',
+      opaque,
+      'scheme blob:, not http(s)',
+    ],
+    [
+      'a file',
+      'file:///data/data/com.voltmira.battery/shared_prefs/x.xml',
+      opaque,
+      'scheme file:, not http(s)',
+    ],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', opaque, 'scheme intent:, not http(s)'],
+    ['about:blank', 'about:blank', opaque, 'scheme about:, not http(s)'],
+    [
+      'the app origin in a frame that keeps its origin',
+      'https://localhost/index.html',
+      own,
+      "the app's own origin in a frame that keeps its page's origin",
+    ],
+    [
+      'the app origin, default port spelled out',
+      'https://localhost:443/',
+      own,
+      "the app's own origin in a frame that keeps its page's origin",
+    ],
+    ['a relative address', '/policy', opaque, 'no absolute address (7 characters)'],
+    ['garbage', 'http://exa mple.com:99999/', opaque, 'no absolute address (26 characters)'],
+    ['an empty text', '', opaque, 'no absolute address (0 characters)'],
+    ['a number', 42, opaque, 'no address (number)'],
+    ['null', null, opaque, 'no address (null)'],
+    ['no address at all', undefined, opaque, 'no address (undefined)'],
+    [
+      'a huge address',
+      `https://sdk.example.cn/${'a'.repeat(9000)}`,
+      opaque,
+      'an address of 9023 characters',
+    ],
+  ])('%s: refused', (_what, url, frame, why) => {
+    expect(acceptWindowUrl(url, frame)).toEqual({ refused: why });
+  });
+
+  it('names an odd scheme without repeating what the page wrote', () => {
+    const r = acceptWindowUrl(`x${'y'.repeat(40)}:payload-that-must-not-show`, opaque);
+    expect(r).toEqual({ refused: 'scheme an unusual one, not http(s)' });
   });
 });
 

@@ -67,8 +67,8 @@ export function acceptWindowUrl(
     return { refused: `no absolute address (${raw.length} characters)` };
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') {
-    const scheme = /^[a-z][a-z0-9+.-]{0,15}:$/.test(u.protocol) ? u.protocol : 'an unknown scheme';
-    return { refused: `a ${scheme} address` };
+    const scheme = /^[a-z][a-z0-9+.-]{0,15}:$/.test(u.protocol) ? u.protocol : 'an unusual one';
+    return { refused: `scheme ${scheme}, not http(s)` };
   }
   if (frame.ownOrigin && u.origin === frame.appOrigin)
     return { refused: "the app's own origin in a frame that keeps its page's origin" };

@@ -7,6 +7,8 @@ import type { HostServices } from '../platform/host';
 import { InPageTransport } from '../platform/transport_in_page';
 import { TsPlugin } from './ts_plugin';
 import { freshRoot } from '../test_support/root';
+import { hostOffers } from '../platform/host_protocol';
+import { currentRoot } from '../platform/root';
 
 let assets: Record<string, string> = {};
 let pem: unknown = '-----BEGIN PUBLIC KEY-----\nabc\n-----END PUBLIC KEY-----';
@@ -110,6 +112,47 @@ describe('TsPlugin.checkHost', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(TsPlugin.checkHost()).resolves.toBe(line);
     expect(warn.mock.calls).toEqual(line === null ? [] : [[`pnh: ${line}`]]);
+  });
+});
+
+describe("the host's optional parts", () => {
+  const all = ['ads', 'feedViews', 'platformViews', 'device', 'battery', 'usageAccess'];
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['names webWindows', { protocol: 1, capabilities: [...all, 'webWindows'] }, true],
+    ['names only it', { protocol: 1, capabilities: ['webWindows'] }, true],
+    ['an older host without it', { protocol: 1, capabilities: all }, false],
+    ['another protocol', { protocol: 2, capabilities: [...all, 'webWindows'] }, false],
+    ['the name in another case', { protocol: 1, capabilities: ['WebWindows'] }, false],
+    ['no map', ['webWindows'], false],
+    ['no method', new MissingPluginException(), false],
+    ['a failure', new PlatformException('BUSY'), false],
+  ])('a host that %s offers webWindows = %s', async (_name, answer, offers) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    hostInfo = { protocol: 1, capabilities: ['webWindows'] };
+    await TsPlugin.checkHost();
+    hostInfo = answer;
+    await TsPlugin.checkHost();
+    expect(hostOffers('webWindows')).toBe(offers);
+  });
+
+  it('is not offered before the host answered, nor by the old answer once the transport changed', async () => {
+    const root = currentRoot();
+    const was = root.transport;
+    hostInfo = { protocol: 1, capabilities: [...all, 'webWindows'] };
+    await TsPlugin.checkHost();
+    expect(hostOffers('webWindows')).toBe(true);
+    root.transport = new InPageTransport();
+    expect(hostOffers('webWindows')).toBe(false);
+    root.transport = was;
+  });
+
+  it('reports no missing part for an older host without it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    hostInfo = { protocol: 1, capabilities: all };
+    await expect(TsPlugin.checkHost()).resolves.toBeNull();
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,12 @@ import { GlobalConfig } from '../config/global_config';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
 import { getHost } from '../platform/host';
 import { addLogSecret, logger } from '../platform/log';
-import { decodeHostInfo, hostMismatch, rememberHostInfo } from '../platform/host_protocol';
+import {
+  decodeHostInfo,
+  hostMismatch,
+  rememberHostInfo,
+  type HostInfo,
+} from '../platform/host_protocol';
 
 const log = logger('pnh');
 
@@ -50,9 +55,9 @@ export class TsPlugin {
    */
   static async checkHost(): Promise<string | null> {
     let line: string | null;
+    let info: HostInfo | undefined;
     try {
-      const info = decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo'));
-      rememberHostInfo(info);
+      info = decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo'));
       line = hostMismatch(info);
     } catch (e) {
       if (e instanceof MissingPluginException)
@@ -61,6 +66,7 @@ export class TsPlugin {
         line = `native host: "getHostInfo" failed with ${e.code.slice(0, 64)}`;
       else line = 'native host: "getHostInfo" failed';
     }
+    rememberHostInfo(info);
     if (line) log.warn(`pnh: ${line}`);
     return line;
   }
