@@ -23,7 +23,11 @@ test('the Me tab shows version and channel, and opens the policy page with its t
   await expect(web).toBeVisible();
   await expect(web.getByText('隐私政策', { exact: true })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', /\/policy\?appId=7&aliasCode=002$/);
-  await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  // A stand-in on the app's origin: no origin of its own; the simulated host reports new windows.
+  await expect(web.locator('iframe')).toHaveAttribute(
+    'sandbox',
+    'allow-scripts allow-forms allow-popups',
+  );
   await web.getByRole('button', { name: '返回' }).click();
   expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main']);
 });

@@ -99,6 +99,8 @@ test.describe('a target=_blank link of a stand-in page', () => {
   }, testInfo) => {
     const popups = watchPopups(page);
     const content = await openPolicy(page);
+    await content.locator('#service-link').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('blank-link-policy.png') });
     await content.locator('#service-link').click();
     await expect(content.getByRole('heading', { level: 1, name: '用户协议' })).toBeVisible();
     expect(new URL((await viewerFrame(page)).url()).pathname).toMatch(/\/sim\/h5\/service$/);

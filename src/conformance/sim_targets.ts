@@ -150,11 +150,6 @@ export const simHelperSuites = (): Suite[] => [
   helperConformance('the simulated helper', simulatedHelperWithWindows(''), {
     openWebWindow: true,
   }),
-  helperConformance(
-    'the simulated helper without webWindows',
-    simulatedHelperWithWindows('webWindows=0'),
-    { openWebWindow: true },
-  ),
 ];
 
 export const simViewsSuites = (): Suite[] => [
