@@ -19,7 +19,7 @@ import { SimLifecycle } from './lifecycle';
 import { param } from './params';
 import { installPhone } from './phone/index';
 import { redact } from './redact';
-import { installWebWindows } from './web_windows';
+import { installWebWindows, offersWebWindows } from './web_windows';
 import type { SimHostApi } from './sim_host';
 
 const log = logger('sim');
@@ -169,10 +169,16 @@ export function startSimHost(): {
   });
 
   ctx.addPanelSection('System', (body) => {
+    const windows = offersWebWindows();
     body.append(
       button('Back', api.pressBack),
       button('Background', api.sendToBackground),
       button('Foreground', api.bringToForeground),
+      panelRow(
+        'Web windows',
+        markCurrent(switchLink('webWindows', null, 'in the same view'), windows),
+        markCurrent(switchLink('webWindows', '0', 'older host'), !windows),
+      ),
     );
   });
   ctx.addPanelSection('Channel', (body) => {
