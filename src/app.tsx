@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 
 import { AppPages } from './routes/app_pages';
 import { getHost } from './platform/host';
+import { storage } from './platform/kv_store';
 import { whenIdle } from './platform/idle';
 import { Nav, NavigatorView } from './platform/navigator';
 import { processExit } from './platform/process';
@@ -16,8 +17,10 @@ export function startNavigation(): void {
 }
 
 /**
- * Fetches the lazy pages' modules ahead of their first push: the main tabs at once (the splash
- * leads there), every other page one by one in idle time once the main page is on screen.
+ * Fetches the lazy pages' modules ahead of their first push: the main tabs at once when consent
+ * is stored (the splash leads there; on a first start the splash fetches them once the consent
+ * dialog is up, so that they do not hold it back), every other page one by one in idle time once
+ * the main page is on screen.
  */
 export function prefetchPages(): void {
   const rest = AppPages.pages.filter((p) => p.load && p.name !== '/main').map((p) => p.name);
@@ -25,7 +28,7 @@ export function prefetchPages(): void {
     const name = rest.shift();
     if (name) whenIdle(() => void Nav.prefetch(name).then(next));
   };
-  void Nav.prefetch('/main');
+  if (storage.getBool('privacy_accept')) void Nav.prefetch('/main');
   let started = false;
   const stop = effect(() => {
     if (started || !Nav.stack.value.some((e) => e.name === '/main')) return;

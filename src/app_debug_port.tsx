@@ -1,7 +1,6 @@
 import { render } from 'preact';
 
 import { GroMoreUtils } from './ad_bridge/gromore_utils';
-import { CommonButton } from './common/common_button';
 import { GlobalConfig } from './config/global_config';
 import { Controller } from './platform/controller';
 import { registerDebugPort, type DebugPort } from './platform/debug_port';
@@ -17,6 +16,8 @@ let probe: HTMLElement | null = null;
  * controller, the user-status gating and the ad bridge.
  */
 async function showRewardProbe(onAction: () => void): Promise<void> {
+  // The button's module comes with the first probe: the start of the app does not need it.
+  const { CommonButton } = await import('./common/common_button');
   // The splash and the main page normally start both before any reward button exists.
   GroMoreUtils.instance.eventListener();
   await AdUtil.instance.init();

@@ -20,6 +20,8 @@ export async function buildAppRoot(): Promise<Root> {
   BrickKit.instance.init(`${GlobalConfig.config.assetPath}/images`);
   // Only the simulated host's bundles carry the port: the phone bundle drops this branch.
   if ((import.meta.env.DEV || import.meta.env.MODE === 'sim') && !Capacitor.isNativePlatform()) {
+    // The store's web side is fetched now, beside the port, rather than when the store opens.
+    import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
     // The simulated host reaches the app only through this port, so it exists before the host.
     const { registerAppDebugPort } = await import('./app_debug_port');
     registerAppDebugPort(root);

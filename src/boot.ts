@@ -1,3 +1,4 @@
+import { appStylesReady } from './platform/app_styles';
 import { logger } from './platform/log';
 
 const log = logger('boot');
@@ -8,33 +9,20 @@ const log = logger('boot');
  */
 let started = false;
 
-/**
- * The app's stylesheet downloads as print media so that it cannot hold back the shell's paint;
- * it is switched on, and waited for, before the app renders its first page.
- */
-function appStylesReady(): Promise<void> {
-  const link = document.querySelector<HTMLLinkElement>('link[data-app-css]');
-  if (!link) return Promise.resolve();
-  return new Promise((done) => {
-    // A stylesheet that fails to load leaves the app unstyled, not stopped.
-    const ready = () => done();
-    if (link.sheet) ready();
-    else {
-      link.addEventListener('load', ready, { once: true });
-      link.addEventListener('error', ready, { once: true });
-    }
-    link.media = 'all';
-  });
-}
-
 function start(): void {
   if (started) return;
   started = true;
-  appStylesReady()
-    .then(() => import('./main'))
-    .catch((e: unknown) => {
-      log.error('the app failed to load', e);
-    });
+  // The simulated host's bundles: the host is fetched beside the app rather than after it (it
+  // needs the app's modules, so it runs only after them; the app starts it in its own order).
+  // A failure shows when the app asks for the host itself.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'sim') {
+    import('./sim/index').catch(() => undefined);
+  }
+  // The stylesheet and the app download side by side; the app waits for the sheet itself.
+  void appStylesReady();
+  import('./main').catch((e: unknown) => {
+    log.error('the app failed to load', e);
+  });
 }
 
 /** A frame may pass without being shown yet: only the paint entry says the shell is on screen. */

@@ -2,6 +2,7 @@ import { render } from 'preact';
 
 import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
+import { appStylesReady } from './platform/app_styles';
 import { yieldToMain } from './platform/idle';
 import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
     if (e instanceof NoHostError) return showNoHost(root, e);
     throw e;
   }
+  await appStylesReady();
   watchScreen(root);
   root.textContent = '';
   startNavigation();

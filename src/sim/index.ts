@@ -5,11 +5,12 @@ import type {
   PackageInfo,
   PlatformViewHost,
 } from '../platform/host';
-import { fetchAssetText } from '../platform/host';
 import { debugPort, requireDebugPort } from '../platform/debug_port';
+import { whenIdle, yieldToMain } from '../platform/idle';
 import { logger } from '../platform/log';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, SimView, SimViewRect, ViewFactory } from './context';
+import { simAssetText } from './asset_text';
 import { addSection, button, markCurrent, mountFrame, panelRow, switchLink } from './frame';
 import { installAdNetwork } from './ad_network/index';
 import { installDebugHooks } from './debug_hooks';
@@ -138,7 +139,7 @@ export function startSimHost(): {
     loadAssetText: (key) =>
       channel !== null && key.endsWith(CONFIG_KEY_SUFFIX)
         ? Promise.resolve(JSON.stringify({ channel }))
-        : fetchAssetText(key),
+        : simAssetText(key),
     onBackButton: (l) => {
       back.add(l);
       return () => back.delete(l);
@@ -150,13 +151,27 @@ export function startSimHost(): {
   };
 
   const { panel } = mountFrame();
+  // The panel's controls are drawn once the app is idle, a section a task: they read the state
+  // they show when they are drawn, and building them all at once lengthened the app's start.
+  const pending: [string, (body: HTMLElement) => void][] = [];
+  let panelDrawn = false;
+  const drawPanel = async () => {
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      addSection(panel, ...next);
+      if (pending.length) await yieldToMain();
+    }
+    panelDrawn = true;
+  };
   const ctx: SimContext = {
     transport,
     api,
     lifecycle,
     secrets,
     backInterceptors: [],
-    addPanelSection: (title, build) => addSection(panel, title, build),
+    addPanelSection: (title, build) => {
+      if (panelDrawn) addSection(panel, title, build);
+      else pending.push([title, build]);
+    },
     registerViewFactory: (prefix, f) => views.register(prefix, f),
   };
 
@@ -199,5 +214,9 @@ export function startSimHost(): {
   const device = installPhone(ctx);
   installDebugHooks(ctx);
   window.simHost = api;
+  whenIdle(() => void drawPanel(), 1000);
+  // The simulated side holds its package's files: the configuration is read now, not on demand.
+  const configKey = debugPort()?.assetKey(CONFIG_KEY_SUFFIX.slice(1));
+  if (channel === null && configKey) simAssetText(configKey).catch(() => undefined);
   return { transport, host, device };
 }

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { getHost } from '../../platform/host';
-import { yieldToMain } from '../../platform/idle';
+import { whenIdle, yieldToMain } from '../../platform/idle';
 import { storage } from '../../platform/kv_store';
 import { errorText, logger } from '../../platform/log';
 import { Nav, type Binding, type RouteEntry } from '../../platform/navigator';
@@ -121,6 +121,8 @@ export class SplashLogic extends AdBaseController {
    * neither its start nor its end within the watchdog time is given up on.
    */
   toNextPage(): void {
+    // While the splash ad runs.
+    void Nav.prefetch('/main');
     let shown = false;
     const watchdog = this.setTimeout(() => {
       if (shown) return;
@@ -175,6 +177,11 @@ export class SplashLogic extends AdBaseController {
       onAgree,
       acceptAgreement,
     });
+    // The main tabs come after consent: fetched once the dialog is on screen (a frame after the
+    // one that draws it), not in its way.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => whenIdle(() => void Nav.prefetch('/main'))),
+    );
   }
 
   private goToMain(): void {

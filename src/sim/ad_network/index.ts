@@ -1,4 +1,4 @@
-import { fetchAssetText } from '../../platform/host';
+import { simAssetText } from '../asset_text';
 import type { SimContext } from '../context';
 import { param } from '../params';
 import { logger } from '../../platform/log';
@@ -77,7 +77,7 @@ async function readAssetChannel(): Promise<string> {
   if (override !== null) return override;
   try {
     const parsed: unknown = JSON.parse(
-      await fetchAssetText(requireDebugPort().assetKey('file/project_config.json')),
+      await simAssetText(requireDebugPort().assetKey('file/project_config.json')),
     );
     const channel = (parsed as { channel?: unknown } | null)?.channel;
     return typeof channel === 'string' ? channel : '';
