@@ -5,7 +5,13 @@ import { logger } from './log';
 
 const log = logger('lottie');
 
-type LottiePlayer = { destroy(): void };
+type LottiePlayer = {
+  destroy(): void;
+  goToAndStop(value: number, isFrame?: boolean): void;
+  addEventListener(name: 'DOMLoaded', cb: () => void): void;
+  readonly totalFrames: number;
+  readonly frameRate: number;
+};
 
 /** The player is loaded on first use only, so the first screen does not carry it. */
 let loader: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
@@ -21,22 +27,46 @@ export function LottieView(props: {
   const el = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let player: LottiePlayer | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    const loop = props.loop ?? true;
     loader ??= import('lottie-web/build/player/lottie_light');
     loader
       .then((mod) => {
         if (gone || !el.current) return;
-        player = mod.default.loadAnimation({
+        const p = mod.default.loadAnimation({
           container: el.current,
           renderer: 'svg',
-          loop: props.loop ?? true,
-          autoplay: true,
+          loop,
+          autoplay: false,
           path: assetUrl(props.assetKey),
+        }) as unknown as LottiePlayer;
+        player = p;
+        // Played on a clock of its own, at the animation's frame rate: the player's own loop
+        // draws on every screen frame, twice per frame of a 30-frame animation, and each drawing
+        // costs the page a style, paint and layer pass.
+        p.addEventListener('DOMLoaded', () => {
+          if (gone) return;
+          const total = Math.max(1, Math.floor(p.totalFrames));
+          const fps = p.frameRate > 0 ? p.frameRate : 30;
+          const started = performance.now();
+          const tick = () => {
+            if (gone) return;
+            const frame = Math.floor(((performance.now() - started) / 1000) * fps);
+            if (!loop && frame >= total - 1) {
+              p.goToAndStop(total - 1, true);
+              return;
+            }
+            p.goToAndStop(frame % total, true);
+            timer = setTimeout(tick, 1000 / fps);
+          };
+          tick();
         });
       })
       .catch((e: unknown) => log.error('animation failed to load', e));
     return () => {
       gone = true;
+      clearTimeout(timer);
       player?.destroy();
     };
   }, [props.assetKey, props.loop]);
