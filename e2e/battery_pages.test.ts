@@ -20,7 +20,7 @@ function pictureAfter(page: Page, change: Record<string, unknown>) {
     for (let i = 0; i < 10; i++) await Promise.resolve();
     const box = document.querySelector('[data-route="/main"] .home-picture');
     return {
-      animation: box?.querySelector('.lottie') !== null,
+      animation: box?.querySelector('.lottie:not([hidden])') !== null,
       image: box?.querySelector('img')?.getAttribute('src')?.split('/').pop() ?? null,
     };
   }, change);

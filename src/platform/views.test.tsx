@@ -87,6 +87,27 @@ describe('LottieView', () => {
       expect(goToAndStop).toHaveBeenCalledTimes(calls);
     },
   );
+  it('draws nothing while hidden and starts from its first frame when shown again', async () => {
+    const view = (hidden: boolean) => (
+      <LottieView assetKey="packages/a/x.json" width={100} height={50} hidden={hidden} />
+    );
+    const { container, rerender } = render(view(true));
+    await vi.waitFor(() => expect(domLoaded).not.toBeNull());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    domLoaded?.();
+    vi.advanceTimersByTime(1000);
+    expect(goToAndStop).not.toHaveBeenCalled();
+    expect(container.querySelector('.lottie')?.hasAttribute('hidden')).toBe(true);
+
+    rerender(view(false));
+    await vi.waitFor(() => expect(goToAndStop).toHaveBeenCalledWith(0, true));
+    rerender(view(true));
+    await vi.waitFor(() => expect(container.querySelector('.lottie[hidden]')).not.toBeNull());
+    const calls = goToAndStop.mock.calls.length;
+    vi.advanceTimersByTime(1000);
+    expect(goToAndStop).toHaveBeenCalledTimes(calls);
+    expect(loadAnimation).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AndroidView', () => {

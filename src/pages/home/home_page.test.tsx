@@ -119,7 +119,17 @@ describe('HomePage', () => {
     await reading(46);
     expect(screen.queryByRole('img', { name: '充电中' })).toBeNull();
     expect(pictureSrc(container)).toMatch(/power_50\.png$/);
-    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+    // The player is kept, hidden, while the page is on screen: charging again at a level of the
+    // same animation shows it without building another; another level builds its own.
+    expect(container.querySelector('.home-picture .lottie')?.hasAttribute('hidden')).toBe(true);
+    await reading(47, ChargingStatus.Charging);
+    expect(pictureSrc(container)).toBeNull();
+    expect(screen.getAllByRole('img', { name: '充电中' })).toHaveLength(1);
+    await reading(60, ChargingStatus.Charging);
+    expect(screen.getAllByRole('img', { name: '充电中' })).toHaveLength(1);
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(2));
+    expect(loadAnimation.mock.calls[1][0].path).toMatch(/images\/lottie_power_80\.json$/);
+    expect(destroy).not.toHaveBeenCalled();
 
     // A full battery counts as not charging.
     await reading(100, ChargingStatus.Charging);
