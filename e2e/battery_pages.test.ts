@@ -7,15 +7,20 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt(now + 500);
 }
 
-/** The dashboard's picture right after a battery change, before any timer or frame has run. */
+/**
+ * The dashboard's picture right after a battery change, before any timer or frame has run. The
+ * change comes after a quiet spell, as a phone's readings do: readings that follow one another
+ * within a tenth of a second are shown together, the latest, a moment later.
+ */
 function pictureAfter(page: Page, change: Record<string, unknown>) {
   return page.evaluate(async (c) => {
+    await new Promise((quiet) => setTimeout(quiet, 200));
     window.simHost!.setBattery!(c);
     // Only the rebuild that the reading caused may run: a few microtasks, no frame.
     for (let i = 0; i < 10; i++) await Promise.resolve();
     const box = document.querySelector('[data-route="/main"] .home-picture');
     return {
-      animation: box?.querySelector('.lottie') !== null,
+      animation: box?.querySelector('.lottie:not([hidden])') !== null,
       image: box?.querySelector('img')?.getAttribute('src')?.split('/').pop() ?? null,
     };
   }, change);

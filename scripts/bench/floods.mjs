@@ -128,13 +128,30 @@ function flood({ channel, copiesOnly }) {
   if (!listeners || listeners.size === 0) throw new Error(`nobody listens on ${channel}`);
   const slices = Math.min(50, count);
   const per = Math.ceil(count / slices);
+  // The in-page transport's copy (src/platform/transport_in_page.ts): a flat record field by
+  // field, anything else as a structured clone.
+  const copyOf = (v) => {
+    const proto = typeof v === 'object' && v !== null ? Object.getPrototypeOf(v) : undefined;
+    if (proto !== Object.prototype && proto !== null) return structuredClone(v);
+    const out = {};
+    for (const k of Object.keys(v)) {
+      const x = v[k];
+      const t = typeof x;
+      if (k === '__proto__') return structuredClone(v);
+      if (x !== null && t !== 'string' && t !== 'number' && t !== 'boolean' && t !== 'undefined') {
+        return structuredClone(v);
+      }
+      out[k] = x;
+    }
+    return out;
+  };
   return new Promise((done) => {
     let sent = 0;
     const slice = () => {
       const end = Math.min(count, sent + per);
       for (; sent < end; sent++) {
         for (const l of [...listeners]) {
-          const copy = structuredClone(events[sent]);
+          const copy = copyOf(events[sent]);
           if (!copiesOnly) l.data(copy);
         }
       }

@@ -11,10 +11,32 @@ const log = logger('transport');
 /** What a simulated native module answers for calls on its channel. */
 export type NativeHandler = (method: string, args: unknown) => unknown;
 
-/** Values cross a channel as copies, as they would over the real bridge. */
-function copy<T>(v: T): T {
+/**
+ * Values cross a channel as copies, as they would over the real bridge. A flat record (a plain
+ * object of texts, numbers and flags, what most events are) is copied field by field: the same
+ * copy as a structured clone gives, at a small part of its cost when a host sends thousands.
+ */
+export function copy<T>(v: T): T {
   if (v === undefined || v === null) return v;
-  return structuredClone(v);
+  return (flatCopy(v) as T | undefined) ?? structuredClone(v);
+}
+
+function flatCopy(v: unknown): Record<string, unknown> | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto !== Object.prototype && proto !== null) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    // Assigned, this name would set the copy's prototype instead of a field.
+    if (k === '__proto__') return undefined;
+    const x = (v as Record<string, unknown>)[k];
+    const t = typeof x;
+    if (x !== null && t !== 'string' && t !== 'number' && t !== 'boolean' && t !== 'undefined') {
+      return undefined;
+    }
+    out[k] = x;
+  }
+  return out;
 }
 
 /**

@@ -17,7 +17,15 @@ import {
 } from './web_view';
 
 const destroy = vi.fn();
-const loadAnimation = vi.fn(() => ({ destroy }));
+const goToAndStop = vi.fn();
+let domLoaded: (() => void) | null = null;
+const loadAnimation = vi.fn(() => ({
+  destroy,
+  goToAndStop,
+  addEventListener: (_name: string, cb: () => void) => (domLoaded = cb),
+  totalFrames: 75,
+  frameRate: 30,
+}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
 
 const views = { create: vi.fn(async () => undefined), setRect: vi.fn(), dispose: vi.fn() };
@@ -28,6 +36,11 @@ beforeEach(() => {
 afterEach(() => vi.clearAllMocks());
 
 describe('LottieView', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    domLoaded = null;
+  });
+
   it('loads the player on first use, plays the asset in a loop and destroys it on unmount', async () => {
     const { unmount } = render(
       <LottieView assetKey="packages/a/lottie_power_20.json" width={100} height={50} />,
@@ -36,7 +49,7 @@ describe('LottieView', () => {
     expect(loadAnimation.mock.calls[0]).toMatchObject([
       {
         loop: true,
-        autoplay: true,
+        autoplay: false,
         renderer: 'svg',
         path: expect.stringContaining('packages/a/lottie_power_20.json'),
       },
@@ -44,6 +57,63 @@ describe('LottieView', () => {
     unmount();
     // Preact 11 runs unmount clean-ups after the current task.
     await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    // 75 frames at 30 a second: 2.5 s a round. Looping, 3.5 s in is about frame 30 of the
+    // second round (the clock's timeouts fall on whole milliseconds).
+    [true, 3500, 30],
+    // Played once, it rests on the last frame.
+    [false, 3500, 74],
+  ])(
+    'draws the frames on its own clock at the frame rate (loop %s: %i ms in, frame %i)',
+    async (loop, ms, frame) => {
+      const { unmount } = render(
+        <LottieView
+          assetKey="packages/a/lottie_power_20.json"
+          width={100}
+          height={50}
+          loop={loop}
+        />,
+      );
+      await vi.waitFor(() => expect(domLoaded).not.toBeNull());
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      domLoaded?.();
+      expect(goToAndStop).toHaveBeenLastCalledWith(0, true);
+      vi.advanceTimersByTime(ms);
+      const [last, isFrame] = goToAndStop.mock.lastCall as [number, boolean];
+      expect(isFrame).toBe(true);
+      expect(frame - last).toBeGreaterThanOrEqual(0);
+      expect(frame - last).toBeLessThanOrEqual(loop ? 2 : 0);
+      // About one drawing per frame of the animation, not one per screen frame (twice as many).
+      expect(goToAndStop.mock.calls.length).toBeLessThanOrEqual(Math.ceil((ms / 1000) * 30 * 1.1));
+      unmount();
+      await vi.waitFor(() => expect(destroy).toHaveBeenCalled());
+      const calls = goToAndStop.mock.calls.length;
+      vi.advanceTimersByTime(1000);
+      expect(goToAndStop).toHaveBeenCalledTimes(calls);
+    },
+  );
+  it('draws nothing while hidden and starts from its first frame when shown again', async () => {
+    const view = (hidden: boolean) => (
+      <LottieView assetKey="packages/a/x.json" width={100} height={50} hidden={hidden} />
+    );
+    const { container, rerender } = render(view(true));
+    await vi.waitFor(() => expect(domLoaded).not.toBeNull());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    domLoaded?.();
+    vi.advanceTimersByTime(1000);
+    expect(goToAndStop).not.toHaveBeenCalled();
+    expect(container.querySelector('.lottie')?.hasAttribute('hidden')).toBe(true);
+
+    rerender(view(false));
+    await vi.waitFor(() => expect(goToAndStop).toHaveBeenCalledWith(0, true));
+    rerender(view(true));
+    await vi.waitFor(() => expect(container.querySelector('.lottie[hidden]')).not.toBeNull());
+    const calls = goToAndStop.mock.calls.length;
+    vi.advanceTimersByTime(1000);
+    expect(goToAndStop).toHaveBeenCalledTimes(calls);
+    expect(loadAnimation).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
@@ -5,6 +6,7 @@ import { scriptedAdSide, settle, type ScriptedAdSide } from '../../test_support/
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { GlobalConfig } from '../../config/global_config';
 import { PlatformException } from '../../platform/channels';
+import { flushLog, setLogSink, type LogSink } from '../../platform/log';
 import { ChargingStatus, type BatteryReading } from '../../platform/device/index';
 import { Nav } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
@@ -14,6 +16,7 @@ import {
   formatMilliamps,
   formatVolts,
   HomeLogic,
+  kFigureGapMs,
 } from './home_logic';
 import { FakeDevice } from '../../test_support/home_test_fakes';
 import { freshRoot } from '../../test_support/root';
@@ -58,7 +61,19 @@ function figures(l: HomeLogic) {
 
 const { Charging, Discharging, Full, Unknown } = ChargingStatus;
 
+/** Time as a phone leaves it between two readings: the next one shows at once. */
+function quietSpell() {
+  vi.advanceTimersByTime(kFigureGapMs + 20);
+}
+
 describe('HomeLogic battery feed', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('keeps the initial figures until the first reading', async () => {
     const logic = await started();
     expect(figures(logic)).toEqual({
@@ -102,9 +117,11 @@ describe('HomeLogic battery feed', () => {
   it('keeps the other picture field when the charging state changes', async () => {
     const logic = await started();
     phone.emit({ level: 45, chargingStatus: Discharging });
+    quietSpell();
     phone.emit({ level: 46, chargingStatus: Charging });
     expect(logic.batteryImage.value).toBe('power_50.png');
     expect(logic.chargingAnimation.value).toBe('images/lottie_power_50.json');
+    quietSpell();
     phone.emit({ level: 85, chargingStatus: Discharging });
     expect(logic.batteryImage.value).toBe('power_99.png');
     expect(logic.chargingAnimation.value).toBe('images/lottie_power_50.json');
@@ -122,6 +139,7 @@ describe('HomeLogic battery feed', () => {
       estimatedTime: '9小时30分',
     });
     const empty: BatteryReading = {};
+    quietSpell();
     phone.emit(empty);
     expect(figures(logic)).toMatchObject({
       batteryLevel: 0,
@@ -133,6 +151,79 @@ describe('HomeLogic battery feed', () => {
       batteryImage: 'power_20.png',
     });
     logic.close();
+  });
+
+  it('applies a burst once, with the latest figures, and logs every reading', async () => {
+    const lines: Parameters<LogSink>[] = [];
+    const previous = setLogSink((...line) => lines.push(line));
+    try {
+      const logic = await started();
+      let rebuilds = 0;
+      const stop = effect(() => {
+        figures(logic);
+        rebuilds++;
+      });
+      rebuilds = 0;
+      // The first reading after a quiet spell shows at once.
+      phone.emit({ level: 70, chargingStatus: Discharging, voltage: 4000 });
+      expect(rebuilds).toBe(1);
+      expect(logic.batteryLevel.value).toBe(70);
+      // Then a flood within one frame, the charging state flipping on every reading. The last
+      // reading that is not charging (level 30) is never applied, but its still stays the
+      // picture for when charging ends, as reading by reading.
+      const burst: BatteryReading[] = [];
+      for (let i = 0; i < 999; i++) {
+        burst.push({
+          level: 40 + (i % 50),
+          chargingStatus: i % 2 ? Charging : Discharging,
+          voltage: 3700 + i,
+          temperature: 20 + (i % 30),
+          currentNow: -1000 * i,
+        });
+      }
+      burst.push({ level: 30, chargingStatus: Discharging, voltage: 3800, temperature: 31 });
+      burst.push({ level: 90, chargingStatus: Charging, voltage: 4321, currentNow: 1500000 });
+      for (const r of burst) phone.emit(r);
+      expect(rebuilds).toBe(1);
+      expect(logic.batteryLevel.value).toBe(70);
+
+      vi.advanceTimersByTime(kFigureGapMs + 20);
+      expect(rebuilds).toBe(2);
+      expect(figures(logic)).toEqual({
+        batteryLevel: 90,
+        voltage: 4.321,
+        temperature: 37,
+        current: 1500,
+        estimatedTime: '15小时',
+        chargeText: '充电中',
+        batteryImage: 'power_50.png',
+        chargingAnimation: 'images/lottie_power_99.json',
+      });
+      vi.advanceTimersByTime(1000);
+      expect(rebuilds).toBe(2);
+      stop();
+
+      // Every reading reached the log, in order: the repeats as a count with the last one.
+      flushLog();
+      const gaibian = lines.filter(([, , text]) => text.startsWith('gaibian'));
+      expect(gaibian.map(([, , text, detail]) => [text, detail])).toEqual([
+        ['gaibian', [{ level: 70, chargingStatus: Discharging, voltage: 4000 }]],
+        [`gaibian (×${burst.length})`, [burst[burst.length - 1]]],
+      ]);
+      logic.close();
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('drops a due update when it closes', async () => {
+    const logic = await started();
+    phone.emit({ level: 50 });
+    phone.emit({ level: 60 });
+    logic.close();
+    vi.advanceTimersByTime(kFigureGapMs + 20);
+    expect(logic.batteryLevel.value).toBe(50);
+    expect(logic.liveResourceCount).toBe(0);
   });
 
   it('subscribes only after the channel answer, and still when the question fails', async () => {

@@ -3,12 +3,19 @@ import { batch, computed, signal } from '@preact/signals';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { ChargingStatus, deviceServices, type BatteryReading } from '../../platform/device/index';
+import { frameGate } from '../../platform/frame_gate';
 import { errorText, logger } from '../../platform/log';
 import { Nav, type RouteArgs, type RouteEntry } from '../../platform/navigator';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
 
 const log = logger('home');
+
+/**
+ * Shortest time between two rebuilds of the figures while readings keep coming: ten a second is
+ * more than anyone reads, and a host that floods the stream costs a rebuild per reading no more.
+ */
+export const kFigureGapMs = 100;
 
 /** The reading's number, or the fallback when it is absent or not a finite number. */
 export function numberOr(v: number | undefined, fallback: number): number {
@@ -69,6 +76,17 @@ export interface BatteryPictureView {
   readonly animation: string | null;
   readonly still: string;
   readonly level: number;
+}
+
+/** The dashboard's figures as plain values, before the observable fields take them over. */
+interface BatteryFigures {
+  batteryLevel: number;
+  voltage: number;
+  temperature: number;
+  current: number;
+  charging: boolean | null;
+  batteryImage: string;
+  chargingAnimation: string;
 }
 
 /** The dashboard: the live battery figures and the entries to the other pages. */
@@ -143,26 +161,59 @@ export class HomeLogic extends AdBaseController {
         (e) => log.warn('battery feed failed', e),
       );
       this.own(() => sub.cancel());
+      this.own(() => this.gate.cancel());
     } catch (e) {
       log.error('battery feed unavailable', e);
     }
   }
 
+  /**
+   * What the readings so far make of the figures. Every reading is folded in as it comes; the
+   * observable fields take it over at once, or, while readings keep coming, at most once per
+   * frame and `kFigureGapMs` (`apply`). They always end where reading by reading would; only
+   * states that would have been replaced before anyone could read them are never shown.
+   */
+  private readonly latest: BatteryFigures = {
+    batteryLevel: 0,
+    voltage: 0,
+    temperature: 37,
+    current: 0,
+    charging: null,
+    batteryImage: '',
+    chargingAnimation: '',
+  };
+  private readonly gate = frameGate(() => this.apply(), { minGapMs: kFigureGapMs });
+
   private onReading(reading: BatteryReading): void {
     if (this.isClosed) return;
     log.info('gaibian', reading);
-    // One rebuild per reading, so the picture switches together with the figures.
+    const f = this.latest;
+    const level = numberOr(reading.level, 0);
+    f.batteryLevel = level;
+    f.voltage = numberOr(reading.voltage, 0) / 1000;
+    f.temperature = numberOr(reading.temperature, 37);
+    f.current = numberOr(reading.currentNow, 0) / 1000;
+    const charging = reading.chargingStatus === ChargingStatus.Charging && level !== 100;
+    f.charging = charging;
+    // The other picture keeps its last value, also across readings that were never applied.
+    if (charging) f.chargingAnimation = chargingAnimationFor(level);
+    else f.batteryImage = staticImageFor(level);
+    this.gate.request();
+  }
+
+  /** One rebuild, so the picture switches together with the figures. */
+  private apply(): void {
+    if (this.isClosed) return;
+    const f = this.latest;
     batch(() => {
-      const level = numberOr(reading.level, 0);
-      this.batteryLevel.value = level;
-      this.voltage.value = numberOr(reading.voltage, 0) / 1000;
-      this.temperature.value = numberOr(reading.temperature, 37);
-      this.current.value = numberOr(reading.currentNow, 0) / 1000;
+      this.batteryLevel.value = f.batteryLevel;
+      this.voltage.value = f.voltage;
+      this.temperature.value = f.temperature;
+      this.current.value = f.current;
       this.estimatedTime.value = this._getEstimatedUsageTime();
-      const charging = reading.chargingStatus === ChargingStatus.Charging && level !== 100;
-      this.charging.value = charging;
-      if (charging) this.chargingAnimation.value = chargingAnimationFor(level);
-      else this.batteryImage.value = staticImageFor(level);
+      this.charging.value = f.charging;
+      this.chargingAnimation.value = f.chargingAnimation;
+      this.batteryImage.value = f.batteryImage;
     });
   }
 

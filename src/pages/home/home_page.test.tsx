@@ -13,12 +13,18 @@ import { enterPageWorld, type PageWorld } from '../../test_support/page_world';
 import { rebuiltBy } from '../../test_support/rebuilds';
 import { AdUtil } from '../../utils/ad_util';
 import { breathTransforms } from './home_animated_container';
-import { HomeLogic } from './home_logic';
+import { HomeLogic, kFigureGapMs } from './home_logic';
 import { HomePage } from './home_page';
 import { FakeDevice } from '../../test_support/home_test_fakes';
 
 const destroy = vi.fn();
-const loadAnimation = vi.fn((_opts: { path: string }) => ({ destroy }));
+const loadAnimation = vi.fn((_opts: { path: string }) => ({
+  destroy,
+  goToAndStop: vi.fn(),
+  addEventListener: vi.fn(),
+  totalFrames: 75,
+  frameRate: 30,
+}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
 
 let side: ScriptedAdSide;
@@ -53,8 +59,16 @@ function pictureSrc(container: Element): string | null {
   return container.querySelector('.home-picture img')?.getAttribute('src') ?? null;
 }
 
-const reading = (level: number, chargingStatus: ChargingStatus = ChargingStatus.Discharging) =>
-  act(() => phone.emit({ level, chargingStatus, voltage: 4123, currentNow: -356789 }));
+/** Time as a phone leaves it between two readings: the next one shows at once. */
+const quietSpell = () => act(() => new Promise<void>((r) => setTimeout(r, kFigureGapMs + 40)));
+
+const reading = async (
+  level: number,
+  chargingStatus: ChargingStatus = ChargingStatus.Discharging,
+) => {
+  await quietSpell();
+  await act(() => phone.emit({ level, chargingStatus, voltage: 4123, currentNow: -356789 }));
+};
 
 describe('HomePage', () => {
   it('draws the header and the first rows first, the figures and the last rows a task later', async () => {
@@ -105,7 +119,17 @@ describe('HomePage', () => {
     await reading(46);
     expect(screen.queryByRole('img', { name: '充电中' })).toBeNull();
     expect(pictureSrc(container)).toMatch(/power_50\.png$/);
-    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
+    // The player is kept, hidden, while the page is on screen: charging again at a level of the
+    // same animation shows it without building another; another level builds its own.
+    expect(container.querySelector('.home-picture .lottie')?.hasAttribute('hidden')).toBe(true);
+    await reading(47, ChargingStatus.Charging);
+    expect(pictureSrc(container)).toBeNull();
+    expect(screen.getAllByRole('img', { name: '充电中' })).toHaveLength(1);
+    await reading(60, ChargingStatus.Charging);
+    expect(screen.getAllByRole('img', { name: '充电中' })).toHaveLength(1);
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(2));
+    expect(loadAnimation.mock.calls[1][0].path).toMatch(/images\/lottie_power_80\.json$/);
+    expect(destroy).not.toHaveBeenCalled();
 
     // A full battery counts as not charging.
     await reading(100, ChargingStatus.Charging);
@@ -134,6 +158,7 @@ describe('HomePage', () => {
     await act(() => phone.emit({ level: 57, temperature: 33, voltage: 4123, currentNow: -356789 }));
     // The slot is embedded, so a rebuild of it would be real work.
     expect(container.querySelector('.feed-ads-slot[data-ad-uuid]')).not.toBeNull();
+    await quietSpell();
     expect(await rebuiltBy(() => phone.emit(next))).toEqual(rebuilt);
     expect(screen.getAllByText(`${next.level}%`)).toHaveLength(2);
     expect(screen.getByText(`${Math.round(next.currentNow / 1000)}mA`)).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useComputed, type ReadonlySignal } from '@preact/signals';
+import { h } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 import {
@@ -68,41 +69,55 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** The charging animation while charging below 100 %, else the static picture of the level. */
+/**
+ * The charging animation while charging below 100 %, else the static picture of the level. A
+ * player, once built, is kept (hidden while the still or another level's animation shows) for as
+ * long as the page is on screen: a phone that flips between charging and not charging, or
+ * between two levels, then switches pictures without building a player each time.
+ */
 function BatteryPicture(props: { logic: HomeLogic }) {
   const { animation, still, level } = props.logic.picture.value;
   const box = useRef<HTMLDivElement>(null);
+  const kept = useRef<string[]>([]);
   const onTop = useOnTop();
   const inView = useInView(box);
   const shown = onTop && inView;
   const width = dp(kPictureWidth);
   const height = dp(kPictureHeight);
-  let picture;
-  // The player lives only while the animation can be seen; hidden, the page shows the still.
-  if (animation !== null && shown) {
-    picture = (
-      <LottieView
-        key={animation}
-        assetKey={GlobalConfig.assetKey(animation)}
-        width={width}
-        height={height}
-        loop={!prefersReducedMotion()}
-        label="充电中"
-      />
-    );
-  } else {
-    picture = new UIImage({
-      src: still,
-      width,
-      height,
-      fit: 'contain',
-      semanticLabel: `电池电量${level}%`,
-    }).build();
+  // The players live only while the page can be seen; hidden, the page shows the still.
+  if (!shown) kept.current = [];
+  else if (animation !== null && !kept.current.includes(animation)) {
+    kept.current = [...kept.current, animation];
   }
-  return (
-    <div ref={box} class="home-picture" style={{ width: `${width}px`, height: `${height}px` }}>
-      {picture}
-    </div>
+  const playing = shown ? animation : null;
+  const players = kept.current.map((key) => (
+    <LottieView
+      key={key}
+      assetKey={GlobalConfig.assetKey(key)}
+      width={width}
+      height={height}
+      loop={!prefersReducedMotion()}
+      label="充电中"
+      hidden={key !== playing}
+    />
+  ));
+  const picture =
+    playing === null
+      ? new UIImage({
+          src: still,
+          width,
+          height,
+          fit: 'contain',
+          semanticLabel: `电池电量${level}%`,
+        }).build()
+      : null;
+  // The players as children of their own, not a list: a list would be one more component to
+  // rebuild with every reading.
+  return h(
+    'div',
+    { ref: box, class: 'home-picture', style: { width: `${width}px`, height: `${height}px` } },
+    ...players,
+    picture,
   );
 }
 
