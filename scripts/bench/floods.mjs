@@ -12,7 +12,9 @@
  * `Performance.getMetrics`, TaskDuration) over the same window as an idle floor, as the same
  * flood with the console muted (a peer: what the app costs without its log) and as the
  * transport's copies of the events alone (what the channel costs before the app sees an event),
- * all in one run. Exits with 1 when a goal is missed.
+ * all in one run. A flood that leaves the dashboard in another state (charging) is measured
+ * against the floor of that state: the same window with only the flood's last event sent, so a
+ * charging animation that runs anyway afterwards is not counted as the flood's cost. Exits with 1 when a goal is missed.
  * Options: --runs N (runs per figure, median; 3). BENCH_PORT picks the server's port.
  *
  * The events are put on the in-page transport's event channels directly: an init script notes
@@ -71,7 +73,7 @@ function muteConsole() {
  * Makes the `count` events of a flood ahead of the measured window: making them is the host's
  * work, not the app's.
  */
-function prepareFlood({ kind, count }) {
+function prepareFlood({ kind, count, lastOnly = false }) {
   const make = {
     ad: (i) => {
       const pairs = [
@@ -114,7 +116,9 @@ function prepareFlood({ kind, count }) {
       health: 'health_good',
     }),
   }[kind];
-  window.__floodEvents = Array.from({ length: count }, (_, i) => make(i));
+  window.__floodEvents = lastOnly
+    ? [make(count - 1)]
+    : Array.from({ length: count }, (_, i) => make(i));
 }
 
 /**
@@ -233,10 +237,11 @@ async function main() {
         const full = await figure(context, server.url, job);
         const muted = await figure(context, server.url, job, { muted: true });
         const copies = await figure(context, server.url, { ...job, copiesOnly: true });
-        const cost = full - idle;
+        const floor = await figure(context, server.url, { ...job, lastOnly: true });
+        const cost = full - floor;
         rows.push([
           `${label}: main thread above the floor`,
-          `${ms(cost)} (${ms(full)} in all; console muted ${ms(muted - idle)}, ×${(cost / Math.max(1, muted - idle)).toFixed(1)}; the transport's copies alone ${ms(copies - idle)})`,
+          `${ms(cost)} (${ms(full)} in all, its end state alone ${ms(floor)}; console muted ${ms(muted - floor)}, ×${(cost / Math.max(1, muted - floor)).toFixed(1)}; the transport's copies alone ${ms(copies - idle)})`,
           `< ${GOAL_MS} ms`,
           cost < GOAL_MS ? 'met' : 'missed',
         ]);
