@@ -1,7 +1,7 @@
 import type { CSSProperties, VNode } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { IconUrls } from '../platform/icon_urls';
+import { iconSource, type IconSource } from '../platform/icon_urls';
 import { dp } from '../platform/screen';
 import './flow_pages.css';
 
@@ -15,10 +15,11 @@ export interface AppListRow {
 const kUrlBudgetMs = 8;
 
 /**
- * Gives each cell of a scrolling list its icon's object URL once the cell comes within a list's
- * length of the visible part. Making a URL costs the browser one to several milliseconds (the
- * bytes are copied and registered with the browser), so only cells that can soon be seen pay, and
- * they are served nearest first, a few per task, so that a page full of icons never holds a frame.
+ * Gives each cell of a scrolling list its icon's URL once the cell comes within a list's length
+ * of the visible part. A large icon's object URL costs the browser one to several milliseconds
+ * (the bytes are copied and registered with the browser), so only cells that can soon be seen
+ * pay, and they are served nearest first, a few per task, so that a page full of icons never
+ * holds a frame.
  */
 class IconLoader {
   private io: IntersectionObserver | null = null;
@@ -118,7 +119,10 @@ class IconLoader {
   }
 }
 
-/** One icon: its object URL is made when it comes near view and revoked when it leaves. */
+/**
+ * One icon: its URL is made when it comes near view and released when it leaves. The URL is
+ * written straight into the image element, so a cell coming near re-renders nothing.
+ */
 function IconCell(props: {
   icon: Uint8Array;
   loader: IconLoader;
@@ -127,25 +131,27 @@ function IconCell(props: {
 }) {
   const { icon, loader } = props;
   const ref = useRef<HTMLImageElement>(null);
-  const [url, setUrl] = useState<string | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let urls: IconUrls | null = null;
+    let source: IconSource | null = null;
     const cancel = loader.observe(el, () => {
-      urls = new IconUrls([icon]);
-      setUrl(urls.urls[0]);
+      source = iconSource(icon);
+      el.src = source.url;
     });
     return () => {
       cancel();
-      urls?.revoke();
+      if (source) {
+        // The cell may be kept for another icon: it must not show this one meanwhile.
+        el.removeAttribute('src');
+        source.release();
+      }
     };
   }, [icon, loader]);
   return (
     <img
       ref={ref}
       class={props.class}
-      src={url}
       alt=""
       decoding="async"
       draggable={false}
