@@ -185,37 +185,56 @@ interface BlockGeometry {
   /** Space before the first cell (the strip's padding). */
   lead: number;
   horizontal: boolean;
+  /** The visible length the box is given (its height, or the screen's width for the strip). */
+  view: number;
+}
+
+/** The blocks within a view's length before and two after a scroll position. */
+function nearAt(g: BlockGeometry, scroll: number, view: number): Near {
+  const pos = scroll - g.lead;
+  const first = Math.min(g.blocks - 1, Math.max(0, Math.floor((pos - view) / g.extent)));
+  const last = Math.max(first, Math.min(g.blocks - 1, Math.floor((pos + 2 * view) / g.extent)));
+  return { first, last };
 }
 
 /**
  * Which blocks of a long list to build. A phone may list tens of thousands of apps, and building
  * a cell for each would hold the page for seconds: only the blocks near view are built, the rest
- * stand in as one empty box of their size before and after them.
+ * stand in as one empty box of their size before and after them. A new list starts at the top
+ * with the length it is given, so its first build needs no layout: reading the box's size while
+ * the page is being built would lay the whole new page out in the middle of its build, and build
+ * it twice. The box itself is read in the next task and on every scroll.
  */
 function useNearBlocks(geometry: BlockGeometry) {
-  const [near, setNear] = useState<Near>({ first: 0, last: 0 });
+  const [near, setNear] = useState<Near>(() =>
+    geometry.extent > 0 ? nearAt(geometry, 0, geometry.view) : { first: 0, last: 0 },
+  );
   const box = useRef<HTMLElement | null>(null);
   const geo = useRef(geometry);
   geo.current = geometry;
   const [measure] = useState(() => () => {
     const el = box.current;
-    const { blocks, extent, lead, horizontal } = geo.current;
-    if (!el || extent <= 0) return;
-    const pos = (horizontal ? el.scrollLeft : el.scrollTop) - lead;
-    const view = horizontal ? el.clientWidth : el.clientHeight;
-    const first = Math.min(blocks - 1, Math.max(0, Math.floor((pos - view) / extent)));
-    const last = Math.max(first, Math.min(blocks - 1, Math.floor((pos + 2 * view) / extent)));
-    setNear((n) => (n.first === first && n.last === last ? n : { first, last }));
+    const g = geo.current;
+    if (!el || g.extent <= 0) return;
+    const next = g.horizontal
+      ? nearAt(g, el.scrollLeft, el.clientWidth)
+      : nearAt(g, el.scrollTop, el.clientHeight);
+    setNear((n) => (n.first === next.first && n.last === next.last ? n : next));
   });
   const [attach] = useState(() => (el: HTMLElement | null) => {
     box.current?.removeEventListener('scroll', measure);
     box.current = el;
     if (!el) return;
     el.addEventListener('scroll', measure, { passive: true });
-    measure();
   });
-  // A list that grows or shrinks moves its blocks.
-  useLayoutEffect(measure, [geometry.blocks, geometry.extent, measure]);
+  const mounted = useRef(false);
+  // A list that grows or shrinks moves its blocks; the first look at the box comes a task later.
+  useLayoutEffect(() => {
+    if (mounted.current) return measure();
+    mounted.current = true;
+    const later = setTimeout(measure, 0);
+    return () => clearTimeout(later);
+  }, [geometry.blocks, geometry.extent, measure]);
   return { near, attach };
 }
 
@@ -270,6 +289,7 @@ export function BuildAppList(props: BuildAppListProps) {
     extent: linesPerBlock * (step + gapLen) + (rank ? linesPerBlock : 0),
     lead,
     horizontal,
+    view: viewLen,
   });
   const ref = useCallback(
     (box: HTMLElement | null) => {
