@@ -1,6 +1,7 @@
 /**
- * App icons travel as bytes; a page that shows them makes one object URL per icon when it is built
- * and revokes them all when it leaves, so hundreds of icons never outlive their page.
+ * App icons travel as bytes; a page that shows them gives each a URL (a data URL for a small
+ * icon, an object URL for a large one) and releases them when it leaves, so hundreds of icons
+ * never outlive their page.
  */
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 
