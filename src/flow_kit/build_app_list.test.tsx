@@ -1,12 +1,22 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { liveIconUrlCount } from '../platform/icon_urls';
+import { kDataUrlMaxBytes, liveIconUrlCount } from '../platform/icon_urls';
 import { dp } from '../platform/screen';
 import { stubIntersectionObserver } from '../test_support/flow_test_fakes';
 import { BuildAppList } from './build_app_list';
 
 const icons = Array.from({ length: 50 }, (_, i) => new Uint8Array([i]));
+/**
+ * Icons too large for a data URL, which get object URLs; views of one buffer, so that thousands
+ * of them cost no memory.
+ */
+const shared = new Uint8Array(kDataUrlMaxBytes + 4096);
+const largeIcons = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => new Uint8Array(shared.buffer, i % 4096, kDataUrlMaxBytes + 1),
+  );
 let made: string[];
 let revoked: string[];
 beforeEach(() => {
@@ -26,9 +36,29 @@ afterEach(() => {
 const srcs = (c: Element) => [...c.querySelectorAll('img')].map((i) => i.getAttribute('src'));
 
 describe('BuildAppList', () => {
-  it('makes URLs only for the icons near view, one each, and revokes them when it leaves', async () => {
+  it('draws small icons from data URLs holding their bytes, with no object URL to revoke', async () => {
+    stubIntersectionObserver((_, i) => i < 3);
+    const bytes = [
+      new Uint8Array([137, 80, 78, 71]),
+      new Uint8Array([0, 255, 7]),
+      // Longer than one piece of the base64 fallback.
+      new Uint8Array(20000).map((_, i) => (i * 31) & 0xff),
+    ];
+    const r = render(<BuildAppList kind="grid" icons={bytes} height={130} />);
+    await vi.waitFor(() => expect(srcs(r.container).filter(Boolean)).toHaveLength(3));
+    const decoded = srcs(r.container).map((u) => {
+      expect(u).toMatch(/^data:image\/png;base64,/);
+      return [...atob(u!.split(',')[1])].map((c) => c.charCodeAt(0));
+    });
+    expect(decoded).toEqual(bytes.map((b) => [...b]));
+    expect(made).toHaveLength(0);
+    expect(liveIconUrlCount()).toBe(0);
+    r.unmount();
+  });
+
+  it('makes object URLs only for the large icons near view, one each, and revokes them when it leaves', async () => {
     stubIntersectionObserver((_, i) => i < 10);
-    const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
+    const r = render(<BuildAppList kind="grid" icons={largeIcons(50)} height={130} />);
     await vi.waitFor(() => expect(made).toHaveLength(10));
     // One cell per icon; the far ones wait without a picture.
     expect(srcs(r.container)).toHaveLength(50);
@@ -56,7 +86,7 @@ describe('BuildAppList', () => {
     const r = render(<BuildAppList kind="rank" rows={rows} height={156} />);
     const names = [...r.container.querySelectorAll('.flow-rank-row')].map((e) => e.textContent);
     expect(names).toEqual(['淘宝', '微信']);
-    await vi.waitFor(() => expect(made).toHaveLength(2));
+    await vi.waitFor(() => expect(srcs(r.container).filter(Boolean)).toHaveLength(2));
   });
 
   /** jsdom lays nothing out: the box's scroll position and size as a phone would report them. */
@@ -74,7 +104,7 @@ describe('BuildAppList', () => {
 
   it('builds only the cells near view of a long grid, and moves them as it scrolls', async () => {
     stubIntersectionObserver();
-    const many = Array.from({ length: 2000 }, (_, i) => new Uint8Array([i & 0xff, i >> 8]));
+    const many = largeIcons(2000);
     const scrollTo = boxGeometry({ height: dp(130), width: dp(310) });
     const r = render(<BuildAppList kind="grid" icons={many} height={dp(130)} />);
     const box = r.container.querySelector('.flow-app-grid')!;
@@ -123,7 +153,7 @@ describe('BuildAppList', () => {
       made.push(`blob:${made.length}`);
       return made[made.length - 1];
     });
-    const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
+    const r = render(<BuildAppList kind="grid" icons={largeIcons(50)} height={130} />);
     // The observer's reports (microtasks of this task) are in: this task made only its share.
     await Promise.resolve();
     expect(made.length).toBeGreaterThan(0);

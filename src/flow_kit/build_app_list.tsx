@@ -1,7 +1,7 @@
 import type { CSSProperties, VNode } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { IconUrls } from '../platform/icon_urls';
+import { iconSource, type IconSource } from '../platform/icon_urls';
 import { dp } from '../platform/screen';
 import './flow_pages.css';
 
@@ -15,10 +15,11 @@ export interface AppListRow {
 const kUrlBudgetMs = 8;
 
 /**
- * Gives each cell of a scrolling list its icon's object URL once the cell comes within a list's
- * length of the visible part. Making a URL costs the browser one to several milliseconds (the
- * bytes are copied and registered with the browser), so only cells that can soon be seen pay, and
- * they are served nearest first, a few per task, so that a page full of icons never holds a frame.
+ * Gives each cell of a scrolling list its icon's URL once the cell comes within a list's length
+ * of the visible part. A large icon's object URL costs the browser one to several milliseconds
+ * (the bytes are copied and registered with the browser), so only cells that can soon be seen
+ * pay, and they are served nearest first, a few per task, so that a page full of icons never
+ * holds a frame.
  */
 class IconLoader {
   private io: IntersectionObserver | null = null;
@@ -118,7 +119,10 @@ class IconLoader {
   }
 }
 
-/** One icon: its object URL is made when it comes near view and revoked when it leaves. */
+/**
+ * One icon: its URL is made when it comes near view and released when it leaves. The URL is
+ * written straight into the image element, so a cell coming near re-renders nothing.
+ */
 function IconCell(props: {
   icon: Uint8Array;
   loader: IconLoader;
@@ -127,25 +131,27 @@ function IconCell(props: {
 }) {
   const { icon, loader } = props;
   const ref = useRef<HTMLImageElement>(null);
-  const [url, setUrl] = useState<string | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let urls: IconUrls | null = null;
+    let source: IconSource | null = null;
     const cancel = loader.observe(el, () => {
-      urls = new IconUrls([icon]);
-      setUrl(urls.urls[0]);
+      source = iconSource(icon);
+      el.src = source.url;
     });
     return () => {
       cancel();
-      urls?.revoke();
+      if (source) {
+        // The cell may be kept for another icon: it must not show this one meanwhile.
+        el.removeAttribute('src');
+        source.release();
+      }
     };
   }, [icon, loader]);
   return (
     <img
       ref={ref}
       class={props.class}
-      src={url}
       alt=""
       decoding="async"
       draggable={false}
@@ -179,37 +185,56 @@ interface BlockGeometry {
   /** Space before the first cell (the strip's padding). */
   lead: number;
   horizontal: boolean;
+  /** The visible length the box is given (its height, or the screen's width for the strip). */
+  view: number;
+}
+
+/** The blocks within a view's length before and two after a scroll position. */
+function nearAt(g: BlockGeometry, scroll: number, view: number): Near {
+  const pos = scroll - g.lead;
+  const first = Math.min(g.blocks - 1, Math.max(0, Math.floor((pos - view) / g.extent)));
+  const last = Math.max(first, Math.min(g.blocks - 1, Math.floor((pos + 2 * view) / g.extent)));
+  return { first, last };
 }
 
 /**
  * Which blocks of a long list to build. A phone may list tens of thousands of apps, and building
  * a cell for each would hold the page for seconds: only the blocks near view are built, the rest
- * stand in as one empty box of their size before and after them.
+ * stand in as one empty box of their size before and after them. A new list starts at the top
+ * with the length it is given, so its first build needs no layout: reading the box's size while
+ * the page is being built would lay the whole new page out in the middle of its build, and build
+ * it twice. The box itself is read in the next task and on every scroll.
  */
 function useNearBlocks(geometry: BlockGeometry) {
-  const [near, setNear] = useState<Near>({ first: 0, last: 0 });
+  const [near, setNear] = useState<Near>(() =>
+    geometry.extent > 0 ? nearAt(geometry, 0, geometry.view) : { first: 0, last: 0 },
+  );
   const box = useRef<HTMLElement | null>(null);
   const geo = useRef(geometry);
   geo.current = geometry;
   const [measure] = useState(() => () => {
     const el = box.current;
-    const { blocks, extent, lead, horizontal } = geo.current;
-    if (!el || extent <= 0) return;
-    const pos = (horizontal ? el.scrollLeft : el.scrollTop) - lead;
-    const view = horizontal ? el.clientWidth : el.clientHeight;
-    const first = Math.min(blocks - 1, Math.max(0, Math.floor((pos - view) / extent)));
-    const last = Math.max(first, Math.min(blocks - 1, Math.floor((pos + 2 * view) / extent)));
-    setNear((n) => (n.first === first && n.last === last ? n : { first, last }));
+    const g = geo.current;
+    if (!el || g.extent <= 0) return;
+    const next = g.horizontal
+      ? nearAt(g, el.scrollLeft, el.clientWidth)
+      : nearAt(g, el.scrollTop, el.clientHeight);
+    setNear((n) => (n.first === next.first && n.last === next.last ? n : next));
   });
   const [attach] = useState(() => (el: HTMLElement | null) => {
     box.current?.removeEventListener('scroll', measure);
     box.current = el;
     if (!el) return;
     el.addEventListener('scroll', measure, { passive: true });
-    measure();
   });
-  // A list that grows or shrinks moves its blocks.
-  useLayoutEffect(measure, [geometry.blocks, geometry.extent, measure]);
+  const mounted = useRef(false);
+  // A list that grows or shrinks moves its blocks; the first look at the box comes a task later.
+  useLayoutEffect(() => {
+    if (mounted.current) return measure();
+    mounted.current = true;
+    const later = setTimeout(measure, 0);
+    return () => clearTimeout(later);
+  }, [geometry.blocks, geometry.extent, measure]);
   return { near, attach };
 }
 
@@ -264,6 +289,7 @@ export function BuildAppList(props: BuildAppListProps) {
     extent: linesPerBlock * (step + gapLen) + (rank ? linesPerBlock : 0),
     lead,
     horizontal,
+    view: viewLen,
   });
   const ref = useCallback(
     (box: HTMLElement | null) => {

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { useComputed, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, VNode } from 'preact';
 
 import { EdgeInsets } from '../brick/edge_insets';
@@ -20,11 +20,15 @@ import './flow_pages.css';
 
 const log = logger('flow');
 
-/** The percentage of a scan page; only this text re-renders on each tick. */
+/**
+ * The percentage of a scan page. The signal is handed to the text node itself, so a tick
+ * rewrites that one text and re-renders no component.
+ */
 export function CountText(props: { count: ReadonlySignal<number> }) {
+  const text = useComputed(() => `${props.count.value}%`);
   return (
     <div class="flow-count" style={{ fontSize: `${dp(32)}px` }}>
-      {props.count.value}%
+      {text}
     </div>
   );
 }

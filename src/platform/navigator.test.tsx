@@ -175,6 +175,41 @@ describe('navigator view and back key', () => {
     expect(plain.inert).toBe(true);
   });
 
+  it('pauses what lies under a page once it has slid in, not under a dialog, and again when it leaves', () => {
+    const { nav } = setup();
+    void nav.push('/main');
+    render(<NavigatorView navigation={nav} />);
+    const route = (name: string) => document.querySelector(`[data-route="${name}"]`)!;
+    const covered = () =>
+      [...document.querySelectorAll('.route-covered')].map(
+        (e) => e.getAttribute('data-route') ?? 'dialog',
+      );
+    const slidIn = (el: Element, animationName = 'route-slide-in') =>
+      act(() => {
+        el.dispatchEvent(
+          Object.assign(new Event('animationend', { bubbles: true }), { animationName }),
+        );
+      });
+
+    act(() => void nav.showDialog(() => <p>hello</p>));
+    // A dialog lets the page under it show through.
+    expect(covered()).toEqual([]);
+    act(() => void nav.push('/plain'));
+    // Still sliding in: what is under it shows beside it.
+    expect(covered()).toEqual([]);
+    // Another animation ending inside the page says nothing about the page.
+    const inner = document.createElement('span');
+    route('/plain').append(inner);
+    slidIn(inner);
+    slidIn(route('/plain'), 'home-breath-body');
+    expect(covered()).toEqual([]);
+    slidIn(route('/plain'));
+    expect(covered()).toEqual(['/main', 'dialog']);
+
+    act(() => nav.pop());
+    expect(covered()).toEqual([]);
+  });
+
   it('closes a dismissible dialog first, leaves a non-dismissible one, then asks the page', async () => {
     const { nav } = setup();
     let allow = false;

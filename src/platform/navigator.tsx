@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { createContext, type VNode } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { AnyClass, Container } from './di';
 import { logger } from './log';
@@ -411,27 +411,54 @@ export class Navigation {
 /** The app's one navigator, the current root's. */
 export { Nav };
 
-/** Renders the stack: every route stays mounted; only the top one is interactive. */
+/** Whether the user asked for less motion: pages then show at once, without sliding in. */
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Renders the stack: every route stays mounted; only the top one is interactive. Every page is
+ * opaque and fills the screen, so what lies under a page that has finished sliding in cannot be
+ * seen: its animations are paused (the dashboard's breathing button under a scan page would
+ * otherwise cost a style pass for each of its layers on every frame).
+ */
 export function NavigatorView(props: { navigation?: Navigation }) {
   const nav = props.navigation ?? Nav;
   const stack = nav.stack.value;
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const still = reducedMotion();
+  let cover = -1;
+  stack.forEach((e, i) => {
+    if (i > 0 && e.kind === 'page' && (still || entered.has(e.id))) cover = i;
+  });
+  const onEntered = (id: number) => (ev: AnimationEvent) => {
+    if (ev.target !== ev.currentTarget || ev.animationName !== 'route-slide-in') return;
+    setEntered((set) => {
+      if (set.has(id)) return set;
+      // Only routes still on the stack are kept.
+      const next = new Set([...set].filter((k) => nav.stack.peek().some((e) => e.id === k)));
+      return next.add(id);
+    });
+  };
   return (
     <div class="nav-root">
-      {stack.map((e, i) =>
-        e.kind === 'page' ? (
+      {stack.map((e, i) => {
+        const covered = i < cover ? ' route-covered' : '';
+        return e.kind === 'page' ? (
           <div
             key={e.id}
-            class={i === 0 ? 'route' : 'route route-enter'}
+            class={(i === 0 ? 'route' : 'route route-enter') + covered}
             data-route={e.name}
             inert={isCovered(nav, e)}
             aria-hidden={isCovered(nav, e) ? 'true' : undefined}
+            onAnimationEnd={i === 0 ? undefined : onEntered(e.id)}
           >
             {e.view}
           </div>
         ) : (
           <div
             key={e.id}
-            class="dialog-route"
+            class={'dialog-route' + covered}
             role="dialog"
             aria-modal="true"
             aria-label={e.title}
@@ -439,8 +466,8 @@ export function NavigatorView(props: { navigation?: Navigation }) {
           >
             {e.view}
           </div>
-        ),
-      )}
+        );
+      })}
       {nav.tapShield.value && <div class="tap-shield" data-tap-shield aria-hidden="true" />}
     </div>
   );

@@ -8,6 +8,7 @@ import {
   deviceServices,
   type BatteryReading,
 } from '../../../platform/device/index';
+import { useAfterFirstFrame } from '../../../platform/idle';
 import { logger } from '../../../platform/log';
 import { Nav, usePushFromPage } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
@@ -103,6 +104,9 @@ export function PowerExamFinish() {
   const [state, setState] = useState<PowerExamState>(kInitialExamState);
   const [scrollController] = useState(() => new ScrollController());
   const push = usePushFromPage();
+  // The page slides in from the side, so its first frame shows none of it: the feed ad slot (its
+  // native view and its request) comes a task later, and the page's build stays one short task.
+  const slotBuilt = useAfterFirstFrame();
 
   useEffect(() => {
     let live = true;
@@ -203,7 +207,7 @@ export function PowerExamFinish() {
     <div class="power-finish" ref={scrollController.attach}>
       {top.build()}
       <div style={{ padding: `${dp(12)}px` }}>
-        <FeedAdsPage scrollController={scrollController} />
+        {slotBuilt && <FeedAdsPage scrollController={scrollController} />}
       </div>
     </div>
   );

@@ -32,7 +32,9 @@ describe('one-tap power saving, page by page', () => {
     expect(screen.getByText('正在优化耗电应用…')).toBeTruthy();
     const route = document.querySelector('[data-route="/home/saveing"]') as HTMLElement;
     expect(route.querySelectorAll('.flow-app-grid img')).toHaveLength(3);
-    expect(liveIconUrlCount()).toBe(3);
+    await vi.waitFor(() =>
+      expect([...route.querySelectorAll('.flow-app-grid img[src]')]).toHaveLength(3),
+    );
     await stand.back();
 
     await stand.advance(3200);

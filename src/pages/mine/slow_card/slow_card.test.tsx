@@ -31,7 +31,9 @@ describe('lag clean-up, page by page', () => {
     expect(screen.getByText('扫描中…')).toBeTruthy();
     expect(screen.getByText('已扫描2个应用')).toBeTruthy();
     expect(strip()).toHaveLength(2);
-    expect(liveIconUrlCount()).toBe(2);
+    await vi.waitFor(() =>
+      expect([...strip()].filter((i) => i.getAttribute('src'))).toHaveLength(2),
+    );
 
     // Three seconds from the end of the scan, not from the opening of the page.
     await stand.advance(2900);
