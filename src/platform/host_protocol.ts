@@ -19,6 +19,8 @@ export const HOST_CAPABILITIES = [
   'battery',
   /** "hasUsageAccess" and "openUsageAccessSettings" on the device channel. */
   'usageAccess',
+  /** "getInstalledApps" answers a page at a time when asked with `offset` and `limit`. */
+  'installedAppPages',
 ] as const;
 
 export type HostCapability = (typeof HOST_CAPABILITIES)[number];

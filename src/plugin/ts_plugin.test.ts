@@ -65,7 +65,15 @@ describe('TsPlugin.getAccessPem', () => {
 });
 
 describe('TsPlugin.checkHost', () => {
-  const all = ['ads', 'feedViews', 'platformViews', 'device', 'battery', 'usageAccess'];
+  const all = [
+    'ads',
+    'feedViews',
+    'platformViews',
+    'device',
+    'battery',
+    'usageAccess',
+    'installedAppPages',
+  ];
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -82,12 +90,17 @@ describe('TsPlugin.checkHost', () => {
     [
       'missing capabilities',
       { protocol: 1, capabilities: ['ads', 'device', 'battery', 7] },
-      'native host: missing capabilities feedViews, platformViews, usageAccess',
+      'native host: missing capabilities feedViews, platformViews, usageAccess, installedAppPages',
     ],
     [
       'both',
       { protocol: 0, capabilities: all.slice(0, 5) },
-      'native host: protocol 0, the app speaks 1; missing capabilities usageAccess',
+      'native host: protocol 0, the app speaks 1; missing capabilities usageAccess, installedAppPages',
+    ],
+    [
+      'a host that sends the installed apps only at once',
+      { protocol: 1, capabilities: all.slice(0, 6) },
+      'native host: missing capabilities installedAppPages',
     ],
     ['no map', 'v1', 'native host: "getHostInfo" answered no {protocol, capabilities}'],
     [

@@ -1,7 +1,13 @@
 import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
-import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
+import {
+  getDefaultTransport,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/channels';
 import { getHost } from '../platform/host';
+import { hostInfoOver } from '../platform/host_info';
 import { addLogSecret, logger } from '../platform/log';
 import { decodeHostInfo, hostMismatch } from '../platform/host_protocol';
 
@@ -50,7 +56,8 @@ export class TsPlugin {
   static async checkHost(): Promise<string | null> {
     let line: string | null;
     try {
-      line = hostMismatch(decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo')));
+      // Asked anew on each start; the services that read the answer later share this one.
+      line = hostMismatch(decodeHostInfo(await hostInfoOver(getDefaultTransport(), true)));
     } catch (e) {
       if (e instanceof MissingPluginException)
         line = 'native host: no "getHostInfo"; protocol and capabilities unknown';

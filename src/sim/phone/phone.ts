@@ -21,6 +21,8 @@ import { simFetch } from './net';
 import { checkAppCount, checkUsage, patchBattery, type PhoneSetup, type SimNet } from './setup';
 
 const BYTES_PER_MB = 1_000_000;
+/** The most apps one page of the installed-app list holds. */
+export const MAX_APP_PAGE = 1000;
 
 export const SIM_DEVICE = {
   manufacturer: 'Xiaomi',
@@ -64,6 +66,8 @@ export class SimPhone {
   /** The icons drawn so far, as base64 text: by size, then by seed. */
   private readonly drawnIcons = new Map<number, Map<number, string>>();
   private transport: InPageTransport | null = null;
+  /** The list the pages of the current listing are cut from. */
+  private listing: SimApp[] | null = null;
 
   constructor(setup: PhoneSetup) {
     this.battery = { ...setup.battery };
@@ -181,14 +185,29 @@ export class SimPhone {
     return icon;
   }
 
-  private async installedApps(args: unknown): Promise<unknown[]> {
+  /**
+   * The whole list, or with `offset` and `limit` one page of it as `{apps, total}`. The pages of
+   * one listing come from the list as it stood when its first page was asked for, as a phone's
+   * host keeps it, so an app installed meanwhile moves nothing.
+   */
+  private async installedApps(args: unknown): Promise<unknown> {
     const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
     const withIcons = a.withIcons === true;
     const size =
       Number.isInteger(a.iconSize) && (a.iconSize as number) >= 16 && (a.iconSize as number) <= 512
         ? (a.iconSize as number)
         : ICON_SIZE_PX;
-    const apps = this.apps;
+    const paged = 'offset' in a || 'limit' in a;
+    let apps = this.apps;
+    if (paged) {
+      const { offset, limit } = a;
+      if (!Number.isInteger(offset) || (offset as number) < 0)
+        throw invalid('getInstalledApps needs an integer offset ≥ 0');
+      if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_APP_PAGE)
+        throw invalid(`getInstalledApps needs an integer limit 1–${MAX_APP_PAGE}`);
+      if (offset === 0 || !this.listing) this.listing = this.apps;
+      apps = this.listing.slice(offset as number, (offset as number) + (limit as number));
+    }
     const drawn = () => this.drawnIcons.get(size);
     const iconOf = (app: SimApp) => drawn()?.get(app.seed);
     if (withIcons) {
@@ -210,7 +229,7 @@ export class SimPhone {
     });
     // A phone's answer comes back over the bridge as a message of its own, a task later.
     await new Promise((answered) => setTimeout(answered, 0));
-    return records;
+    return paged ? { apps: records, total: this.listing!.length } : records;
   }
 
   private usageBetween(args: unknown): unknown[] {
