@@ -1,22 +1,32 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { liveIconUrlCount } from '../platform/icon_urls';
 import { dp } from '../platform/screen';
 import { stubIntersectionObserver } from '../test_support/flow_test_fakes';
 import { BuildAppList } from './build_app_list';
 
+/** What making one picture costs, in the page's clock (a test sets it to spread the work). */
+let pictureMs = 0;
+let clock = 0;
+let made: number[];
+vi.mock('../platform/icon_urls', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/icon_urls')>();
+  return {
+    ...real,
+    iconDataUrl: (bytes: Uint8Array) => {
+      clock += pictureMs;
+      made.push(bytes[0] | (bytes[1] << 8));
+      return real.iconDataUrl(bytes);
+    },
+  };
+});
+
 const icons = Array.from({ length: 50 }, (_, i) => new Uint8Array([i]));
-let made: string[];
-let revoked: string[];
 beforeEach(() => {
   made = [];
-  revoked = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-    made.push(`blob:${made.length}`);
-    return made[made.length - 1];
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+  pictureMs = 0;
+  clock = 0;
+  vi.spyOn(URL, 'createObjectURL');
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,27 +34,29 @@ afterEach(() => {
 });
 
 const srcs = (c: Element) => [...c.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+/** The picture of icon `i` of `icons`: its one byte as base64. */
+const pictureOf = (i: number) => `data:image/png;base64,${btoa(String.fromCharCode(i))}`;
 
 describe('BuildAppList', () => {
-  it('makes URLs only for the icons near view, one each, and revokes them when it leaves', async () => {
+  it('draws only the icons near view, each from its own bytes, and needs no object URL', async () => {
     stubIntersectionObserver((_, i) => i < 10);
     const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
     await vi.waitFor(() => expect(made).toHaveLength(10));
     // One cell per icon; the far ones wait without a picture.
     expect(srcs(r.container)).toHaveLength(50);
-    expect(srcs(r.container).filter(Boolean)).toEqual(made);
-    expect(liveIconUrlCount()).toBe(10);
+    expect(srcs(r.container).filter(Boolean)).toEqual(made.map(pictureOf));
+    expect(made.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // Nothing to release when the list leaves: the pictures go with their cells.
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
     r.unmount();
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
-    expect(revoked.sort()).toEqual([...made].sort());
   });
 
-  it('without intersection observers gives every icon its URL at once', async () => {
+  it('without intersection observers gives every icon its picture at once', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const r = render(<BuildAppList kind="strip" icons={icons.slice(0, 5)} height={60} />);
     await vi.waitFor(() => expect(srcs(r.container).filter(Boolean)).toHaveLength(5));
+    expect(srcs(r.container)).toEqual([0, 1, 2, 3, 4].map(pictureOf));
     r.unmount();
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
   });
 
   it('lists ranking rows in order with their names', async () => {
@@ -96,33 +108,30 @@ describe('BuildAppList', () => {
     expect(gaps()).toHaveLength(1);
     expect(whole()).toBeCloseTo(rows(400));
     await vi.waitFor(() => expect(made).toHaveLength(built()));
+    const first = new Set(made);
 
     await scrollTo(box, rows(400) - dp(130));
     // The end of the list: a box before the built rows, none after, the first cells gone.
     expect(gaps()).toHaveLength(1);
     expect(built()).toBeLessThan(100);
     expect(whole()).toBeCloseTo(rows(400));
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(built()));
+    await vi.waitFor(() => expect(srcs(box).every(Boolean)).toBe(true));
+    // Only the cells now near view were drawn, the last icons among them.
     expect(made.length).toBeLessThan(200);
-    expect(revoked.length).toBe(made.length - built());
+    expect(made).toContain(1999);
+    expect(made.filter((i) => !first.has(i))).toHaveLength(built());
 
     await scrollTo(box, rows(200));
     expect(gaps()).toHaveLength(2);
     expect(whole()).toBeCloseTo(rows(400));
     r.unmount();
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
   });
 
-  it('spreads the URLs of many cells that come near at once over several tasks', async () => {
+  it('spreads the pictures of many cells that come near at once over several tasks', async () => {
     stubIntersectionObserver();
-    // Each URL takes the browser 5 ms here: a task makes a couple, then lets a frame through.
-    let clock = 0;
+    // Each picture takes the browser 5 ms here: a task makes a couple, then lets a frame through.
     vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    vi.mocked(URL.createObjectURL).mockImplementation(() => {
-      clock += 5;
-      made.push(`blob:${made.length}`);
-      return made[made.length - 1];
-    });
+    pictureMs = 5;
     const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
     // The observer's reports (microtasks of this task) are in: this task made only its share.
     await Promise.resolve();
@@ -131,6 +140,5 @@ describe('BuildAppList', () => {
     await vi.waitFor(() => expect(made).toHaveLength(icons.length));
     expect(srcs(r.container).filter(Boolean)).toHaveLength(icons.length);
     r.unmount();
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
   });
 });

@@ -1,7 +1,7 @@
 import type { CSSProperties, VNode } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { IconUrls } from '../platform/icon_urls';
+import { iconDataUrl } from '../platform/icon_urls';
 import { dp } from '../platform/screen';
 import './flow_pages.css';
 
@@ -11,14 +11,14 @@ export interface AppListRow {
   appName: string;
 }
 
-/** Main-thread time one task spends making icon URLs before it lets a frame through. */
+/** Main-thread time one task spends giving cells their pictures before it lets a frame through. */
 const kUrlBudgetMs = 8;
 
 /**
- * Gives each cell of a scrolling list its icon's object URL once the cell comes within a list's
- * length of the visible part. Making a URL costs the browser one to several milliseconds (the
- * bytes are copied and registered with the browser), so only cells that can soon be seen pay, and
- * they are served nearest first, a few per task, so that a page full of icons never holds a frame.
+ * Gives each cell of a scrolling list its icon's picture once the cell comes within a list's
+ * length of the visible part. Only cells that can soon be seen pay for theirs (the picture, its
+ * image decoding, the cell's repaint), and they are served nearest first, a share of a task at a
+ * time, so that a page full of icons never holds a frame.
  */
 class IconLoader {
   private io: IntersectionObserver | null = null;
@@ -26,7 +26,7 @@ class IconLoader {
   /** Cells near view still without their URL, in the order they are served. */
   private due = new Set<Element>();
   private drain: ReturnType<typeof setTimeout> | undefined;
-  /** When this task's time for making URLs is up. */
+  /** When this task's time for giving pictures is up. */
   private sliceEnd: number | undefined;
   private readonly supported = typeof IntersectionObserver !== 'undefined';
 
@@ -79,7 +79,7 @@ class IconLoader {
   }
 
   /**
-   * Makes URLs, nearest first, until this task's share of time is spent. The share lasts until
+   * Gives pictures, nearest first, until this task's share of time is spent. The share lasts until
    * the task ends (several observer callbacks may come in one task); a timer starts the next.
    */
   private run(): void {
@@ -118,7 +118,11 @@ class IconLoader {
   }
 }
 
-/** One icon: its object URL is made when it comes near view and revoked when it leaves. */
+/**
+ * One icon, drawn from its bytes once it comes near view. The picture is a `data:` URL: an object
+ * URL would cost the main thread a Blob and a registration with the browser, each a millisecond
+ * or more on a cheap phone, and would have to be revoked; the text goes with the cell.
+ */
 function IconCell(props: {
   icon: Uint8Array;
   loader: IconLoader;
@@ -131,15 +135,7 @@ function IconCell(props: {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let urls: IconUrls | null = null;
-    const cancel = loader.observe(el, () => {
-      urls = new IconUrls([icon]);
-      setUrl(urls.urls[0]);
-    });
-    return () => {
-      cancel();
-      urls?.revoke();
-    };
+    return loader.observe(el, () => setUrl(iconDataUrl(icon)));
   }, [icon, loader]);
   return (
     <img

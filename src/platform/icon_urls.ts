@@ -45,3 +45,23 @@ export function useIconUrls(icons: readonly Uint8Array[]): readonly string[] {
   useLayoutEffect(() => () => set.revoke(), [set]);
   return set.urls;
 }
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * A `data:` URL of the icon's bytes: nothing to revoke, and a fraction of an object URL's cost
+ * (no Blob, no registration with the browser), so a list can draw its cells as they come near.
+ */
+export function iconDataUrl(bytes: Uint8Array, type = 'image/png'): string {
+  const b = bytes as WithBase64;
+  let text: string;
+  if (typeof b.toBase64 === 'function') text = b.toBase64();
+  else {
+    // Engines before Uint8Array.prototype.toBase64 (older WebViews).
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    text = btoa(bin);
+  }
+  return `data:${type};base64,${text}`;
+}

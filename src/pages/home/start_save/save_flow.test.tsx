@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Get } from '../../../platform/di';
-import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { Nav } from '../../../platform/navigator';
 import { AdUtil } from '../../../utils/ad_util';
 import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
@@ -31,8 +30,11 @@ describe('one-tap power saving, page by page', () => {
     expect(screen.getByText('正在休眠应用减少耗电3/3')).toBeTruthy();
     expect(screen.getByText('正在优化耗电应用…')).toBeTruthy();
     const route = document.querySelector('[data-route="/home/saveing"]') as HTMLElement;
-    expect(route.querySelectorAll('.flow-app-grid img')).toHaveLength(3);
-    expect(liveIconUrlCount()).toBe(3);
+    const grid = [...route.querySelectorAll('.flow-app-grid img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    // Each icon drawn from its bytes.
+    expect(grid).toEqual(Array(3).fill(expect.stringMatching(/^data:image\/png;base64,./)));
     await stand.back();
 
     await stand.advance(3200);
@@ -57,7 +59,7 @@ describe('one-tap power saving, page by page', () => {
     expect(stand.routes()).toEqual(['/main']);
     // The reward buttons' controller is the app's, not the flow's.
     expect(Get.liveControllers().map((c) => c.constructor.name)).toEqual(['ButtonsLogic']);
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
+    expect(document.querySelectorAll('.flow-app-grid img')).toHaveLength(0);
   });
 
   it('resolves the push of the scan page when the back icon is used', async () => {

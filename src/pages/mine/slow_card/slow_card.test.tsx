@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 
-import { liveIconUrlCount } from '../../../platform/icon_urls';
 import { AdUtil } from '../../../utils/ad_util';
 import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
 import { app, fakeServices } from '../../../test_support/flow_test_fakes';
@@ -30,8 +29,9 @@ describe('lag clean-up, page by page', () => {
     await stand.advance(1000);
     expect(screen.getByText('扫描中…')).toBeTruthy();
     expect(screen.getByText('已扫描2个应用')).toBeTruthy();
-    expect(strip()).toHaveLength(2);
-    expect(liveIconUrlCount()).toBe(2);
+    expect([...strip()].map((i) => i.getAttribute('src'))).toEqual(
+      Array(2).fill(expect.stringMatching(/^data:image\/png;base64,./)),
+    );
 
     // Three seconds from the end of the scan, not from the opening of the page.
     await stand.advance(2900);
@@ -39,7 +39,7 @@ describe('lag clean-up, page by page', () => {
     await stand.advance(150);
     expect(stand.routes()).toEqual(['/main', '/mine/cartfinish']);
     expect(screen.getByText('已完成本次清理')).toBeTruthy();
-    await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
+    expect(strip()).toHaveLength(0);
 
     await stand.advance(3050);
     expect(stand.routes()).toEqual(['/main', '/mine/cartclose']);
