@@ -131,17 +131,22 @@ function IconCell(props: {
 }) {
   const { icon, loader } = props;
   const ref = useRef<HTMLImageElement>(null);
-  const [url, setUrl] = useState<string | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    return loader.observe(el, () => setUrl(iconDataUrl(icon)));
+    // Set on the element itself: a picture coming in re-renders nothing.
+    const cancel = loader.observe(el, () => {
+      el.src = iconDataUrl(icon);
+    });
+    return () => {
+      cancel();
+      el.removeAttribute('src');
+    };
   }, [icon, loader]);
   return (
     <img
       ref={ref}
       class={props.class}
-      src={url}
       alt=""
       decoding="async"
       draggable={false}
@@ -175,37 +180,52 @@ interface BlockGeometry {
   /** Space before the first cell (the strip's padding). */
   lead: number;
   horizontal: boolean;
+  /** The box's length along the list as drawn: its height, or the strip's width. */
+  view: number;
+}
+
+/** The blocks within a box's length of the visible part, at scroll position `pos`. */
+function nearRange(pos: number, g: BlockGeometry): Near {
+  if (g.extent <= 0) return { first: 0, last: 0 };
+  const at = pos - g.lead;
+  const first = Math.min(g.blocks - 1, Math.max(0, Math.floor((at - g.view) / g.extent)));
+  const last = Math.max(first, Math.min(g.blocks - 1, Math.floor((at + 2 * g.view) / g.extent)));
+  return { first, last };
 }
 
 /**
  * Which blocks of a long list to build. A phone may list tens of thousands of apps, and building
  * a cell for each would hold the page for seconds: only the blocks near view are built, the rest
- * stand in as one empty box of their size before and after them.
+ * stand in as one empty box of their size before and after them. The box's size is known from
+ * its props and its scroll position from its scroll events, so building the list never makes
+ * the browser lay the page out ahead of its frame.
  */
 function useNearBlocks(geometry: BlockGeometry) {
-  const [near, setNear] = useState<Near>({ first: 0, last: 0 });
-  const box = useRef<HTMLElement | null>(null);
   const geo = useRef(geometry);
   geo.current = geometry;
+  /** The scroll position along the list as of the last scroll event (a new box starts at 0). */
+  const pos = useRef(0);
+  const [near, setNear] = useState<Near>(() => nearRange(0, geometry));
   const [measure] = useState(() => () => {
-    const el = box.current;
-    const { blocks, extent, lead, horizontal } = geo.current;
-    if (!el || extent <= 0) return;
-    const pos = (horizontal ? el.scrollLeft : el.scrollTop) - lead;
-    const view = horizontal ? el.clientWidth : el.clientHeight;
-    const first = Math.min(blocks - 1, Math.max(0, Math.floor((pos - view) / extent)));
-    const last = Math.max(first, Math.min(blocks - 1, Math.floor((pos + 2 * view) / extent)));
-    setNear((n) => (n.first === first && n.last === last ? n : { first, last }));
+    const next = nearRange(pos.current, geo.current);
+    setNear((n) => (n.first === next.first && n.last === next.last ? n : next));
   });
+  const [state] = useState(() => ({
+    box: null as HTMLElement | null,
+    onScroll: (e: Event) => {
+      const el = e.currentTarget as HTMLElement;
+      pos.current = geo.current.horizontal ? el.scrollLeft : el.scrollTop;
+      measure();
+    },
+  }));
   const [attach] = useState(() => (el: HTMLElement | null) => {
-    box.current?.removeEventListener('scroll', measure);
-    box.current = el;
-    if (!el) return;
-    el.addEventListener('scroll', measure, { passive: true });
-    measure();
+    state.box?.removeEventListener('scroll', state.onScroll);
+    state.box = el;
+    pos.current = 0;
+    el?.addEventListener('scroll', state.onScroll, { passive: true });
   });
   // A list that grows or shrinks moves its blocks.
-  useLayoutEffect(measure, [geometry.blocks, geometry.extent, measure]);
+  useLayoutEffect(measure, [geometry.blocks, geometry.extent, geometry.view, measure]);
   return { near, attach };
 }
 
@@ -260,6 +280,7 @@ export function BuildAppList(props: BuildAppListProps) {
     extent: linesPerBlock * (step + gapLen) + (rank ? linesPerBlock : 0),
     lead,
     horizontal,
+    view: viewLen,
   });
   const ref = useCallback(
     (box: HTMLElement | null) => {
