@@ -44,8 +44,10 @@ describe('BuildAppList', () => {
     await vi.waitFor(() => expect(made).toHaveLength(10));
     // One cell per icon; the far ones wait without a picture.
     expect(srcs(r.container)).toHaveLength(50);
-    expect(srcs(r.container).filter(Boolean)).toEqual(made.map(pictureOf));
-    expect(made.sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // The near ones, each drawn once from its own bytes (in the order the observer served them).
+    const near = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+    expect(srcs(r.container).slice(0, 10)).toEqual(near.map(pictureOf));
+    expect(made.sort((a, b) => a - b)).toEqual(near);
     // Nothing to release when the list leaves: the pictures go with their cells.
     expect(URL.createObjectURL).not.toHaveBeenCalled();
     r.unmount();

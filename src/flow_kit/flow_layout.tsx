@@ -20,11 +20,11 @@ import './flow_pages.css';
 
 const log = logger('flow');
 
-/** The percentage of a scan page; only this text re-renders on each tick. */
+/** The percentage of a scan page; each tick rewrites the number's text node, nothing else. */
 export function CountText(props: { count: ReadonlySignal<number> }) {
   return (
     <div class="flow-count" style={{ fontSize: `${dp(32)}px` }}>
-      {props.count.value}%
+      {props.count}%
     </div>
   );
 }

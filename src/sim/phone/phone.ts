@@ -217,6 +217,9 @@ export class SimPhone {
       for (let i = 0; i < missing.length; i += 64)
         await Promise.all(missing.slice(i, i + 64).map((app) => this.icon(app, size)));
     }
+    // A phone's host builds the answer on a thread of its own: here, a task of its own, so that
+    // the app's task that takes the answer in carries only what it would on a phone.
+    await new Promise((built) => setTimeout(built, 0));
     const records = apps.map((app) => {
       const record: Record<string, unknown> = {
         packageName: app.packageName,
@@ -249,6 +252,13 @@ export class SimPhone {
     return this.usage
       .filter((u) => u.lastUsed >= start && u.lastUsed <= end)
       .map((u) => ({ packageName: u.packageName, foregroundMs: u.foregroundMs }));
+  }
+
+  /** Like the installed apps, a list that can be long comes back as a message of its own. */
+  private async usageAnswer(args: unknown): Promise<unknown[]> {
+    const records = this.usageBetween(args);
+    await new Promise((answered) => setTimeout(answered, 0));
+    return records;
   }
 
   private answer(method: string, args: unknown): unknown {
@@ -292,7 +302,7 @@ export class SimPhone {
         // No settings screen here: access changes with the panel or setUsageAccess.
         return null;
       default:
-        return this.usageBetween(args);
+        return this.usageAnswer(args);
     }
   }
 }
