@@ -62,6 +62,11 @@ export const ICON_SIZE_PX = 192;
 export const APP_PAGES_CAPABILITY = 'installedAppPages';
 /** Apps asked for in one page: a few hundred kilobytes of icons, a short task to take in. */
 export const APP_PAGE_SIZE = 200;
+/**
+ * Decoding time a page's task takes after the bridge has handed the page over (which costs about
+ * as much again) before the rest waits for the next task.
+ */
+const kPageSliceMs = 4;
 
 /** The two plugin calls the device services make; the simulated host answers them itself. */
 export interface DevicePlugins {
@@ -291,7 +296,7 @@ export class CapacitorDeviceServices implements DeviceServices {
         log.warn(`installed apps: page at ${offset} unreadable (${kindOf(raw)}); whole list`);
         return this.wholeAppList();
       }
-      for (const app of (await decodeInstalledAppsInSlices(page.records)) ?? []) {
+      for (const app of (await decodeInstalledAppsInSlices(page.records, kPageSliceMs)) ?? []) {
         if (seen.has(app.packageName)) continue;
         seen.add(app.packageName);
         apps.push(app);
