@@ -54,6 +54,26 @@ test('dashboard save button → scan → icons → result → back icon returns 
   expect(errors).toEqual([]);
 });
 
+test('the save flow reads the installed apps in pages, the host asked for its protocol once', async ({
+  page,
+}) => {
+  const errors = await onMain(page, '&apps=450');
+  await page.getByText('立即开始省电').click();
+  await expect(top(page, '/home/startsave')).toBeVisible();
+  await page.clock.runFor(5100);
+  const saving = top(page, '/home/saveing');
+  await expect(saving.getByText('450个', { exact: true })).toBeVisible();
+  await expect(saving.getByText('正在休眠应用减少耗电450/450')).toBeVisible();
+  // 450 user apps and 8 system apps: three pages of one listing, after the start's protocol check.
+  const asked = await page.evaluate(() =>
+    window
+      .simHost!.calls.filter((c) => c.method === 'getHostInfo' || c.method === 'getInstalledApps')
+      .map((c) => (c.method === 'getHostInfo' ? c.method : (c.args as { offset?: number }).offset)),
+  );
+  expect(asked).toEqual(['getHostInfo', 0, 200, 400]);
+  expect(errors).toEqual([]);
+});
+
 test('a user without reward videos: no interstitial, the back icon at once', async ({ page }) => {
   await onMain(page, '&black=1');
   await page.getByText('立即开始省电').click();

@@ -9,6 +9,7 @@ import {
   PlatformException,
   type ChannelTransport,
 } from '../platform/channels';
+import { BuildConfig } from '../platform/build_config';
 import { assert, skipCheck, suite, type Suite } from './check';
 
 export const DEVICE_METHOD_CHANNEL = 'voltmira/device';
@@ -198,6 +199,72 @@ export function deviceConformance(
           'no icons when not asked',
         );
         assert.deepEqual(new Set(bare.map((a) => rec(a).packageName)), names, 'the same packages');
+      },
+    );
+
+    check(
+      'getInstalledApps in pages (installedAppPages): pages of one listing join into the whole list',
+      async ({ target: t, device }) => {
+        const info = await new MethodChannel(BuildConfig.helperChannel, t.transport)
+          .invokeMethod('getHostInfo')
+          .catch(() => null);
+        const capabilities = (info as { capabilities?: unknown } | null)?.capabilities;
+        if (!Array.isArray(capabilities) || !capabilities.includes('installedAppPages'))
+          skipCheck('the host does not list installedAppPages: the app reads the whole list');
+        const whole = await device.invokeMethod<unknown[]>('getInstalledApps', {
+          withIcons: false,
+        });
+        assert.ok(Array.isArray(whole), 'the whole list');
+        const names = whole.map((a) => rec(a).packageName);
+        // About five pages, whatever the phone holds.
+        const limit = Math.max(1, Math.ceil(names.length / 5));
+        const joined: unknown[] = [];
+        for (let offset = 0, pages = 0; ; pages++) {
+          assert.atMost(pages, names.length + 1, 'pages asked');
+          const page = rec(
+            await device.invokeMethod('getInstalledApps', { withIcons: false, offset, limit }),
+          );
+          assert.ok(Array.isArray(page.apps), 'apps is a list');
+          assert.equal(page.total, names.length, 'total: the apps of the whole list');
+          const apps = page.apps as unknown[];
+          assert.atMost(apps.length, limit, 'apps of a page');
+          if (offset < names.length)
+            assert.atLeast(apps.length, 1, 'apps of a page before the end');
+          for (const a of apps) joined.push(rec(a).packageName);
+          offset += apps.length;
+          if (offset >= names.length) break;
+        }
+        assert.deepEqual(joined, names, 'the pages in order are the whole list');
+        const past = rec(
+          await device.invokeMethod('getInstalledApps', {
+            withIcons: false,
+            offset: names.length,
+            limit,
+          }),
+        );
+        assert.deepEqual(past.apps, [], 'no apps past the end');
+
+        const withIcons = rec(
+          await device.invokeMethod('getInstalledApps', {
+            withIcons: true,
+            iconSize: 192,
+            offset: 0,
+            limit,
+          }),
+        );
+        for (const raw of withIcons.apps as unknown[]) {
+          const app = rec(raw);
+          if ('icon' in app) assert.matches(app.icon, /^[A-Za-z0-9+/]+={0,2}$/, 'icon is base64');
+        }
+        for (const bad of [
+          { offset: -1, limit },
+          { offset: 0, limit: 0 },
+          { offset: 0.5, limit },
+        ])
+          await refusedAsInvalid(
+            device.invokeMethod('getInstalledApps', { withIcons: false, ...bad }),
+            `a page asked with ${JSON.stringify(bad)}`,
+          );
       },
     );
 

@@ -61,7 +61,9 @@ export function simulatedPhone(query: string, prepare?: (phone: SimPhone) => voi
     const params = new URLSearchParams(query);
     const phone = new SimPhone(readPhoneSetup((n) => params.get(n)));
     prepare?.(phone);
-    const transport = new InPageTransport();
+    // The helper beside the phone, as on a phone: its "getHostInfo" tells what the phone offers.
+    const { ctx, transport } = bareSimContext();
+    installHelper(ctx, () => null);
     phone.attach(transport);
     return {
       transport,

@@ -32,6 +32,8 @@ export type HostCapability = (typeof HOST_CAPABILITIES)[number];
 export const HOST_OPTIONAL_CAPABILITIES = [
   /** A new window asked for by a web viewer's page comes to the app on WEB_WINDOWS_CHANNEL. */
   'webWindows',
+  /** "getInstalledApps" answers a page at a time when asked with `offset` and `limit`. */
+  'installedAppPages',
 ] as const;
 
 export type OptionalHostCapability = (typeof HOST_OPTIONAL_CAPABILITIES)[number];

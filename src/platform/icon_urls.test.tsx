@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 
-import { IconUrls, liveIconUrlCount, useIconUrls } from './icon_urls';
+import { iconSource, IconUrls, liveIconUrlCount, useIconUrls } from './icon_urls';
 
 const icons = (n: number) => Array.from({ length: n }, (_, i) => Uint8Array.of(0x89, 0x50, i));
 
@@ -48,5 +48,22 @@ describe('icon URLs', () => {
     view.unmount();
     expect(revoke).toHaveBeenCalledTimes(7);
     expect(liveIconUrlCount()).toBe(0);
+  });
+});
+
+describe('iconSource of a small icon', () => {
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+  const expected = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString('base64')}`;
+
+  it.each([
+    ['one byte', 1],
+    ['an icon', 3000],
+    ['an icon over one chunk of characters', 0x2000 * 3 + 5],
+  ])('gives the bytes of %s as base64, with and without the engine’s own encoder', (_n, n) => {
+    const b = bytes(n);
+    expect(iconSource(b).url).toBe(expected(b));
+    const own = b as Uint8Array & { toBase64?: () => string };
+    own.toBase64 = () => Buffer.from(b).toString('base64');
+    expect(iconSource(own).url).toBe(expected(b));
   });
 });

@@ -67,7 +67,14 @@ describe('TsPlugin.getAccessPem', () => {
 });
 
 describe('TsPlugin.checkHost', () => {
-  const all = ['ads', 'feedViews', 'platformViews', 'device', 'battery', 'usageAccess'];
+  const all = [
+    'ads',
+    'feedViews',
+    'platformViews',
+    'device',
+    'battery',
+    'usageAccess',
+  ];
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -90,6 +97,11 @@ describe('TsPlugin.checkHost', () => {
       'both',
       { protocol: 0, capabilities: all.slice(0, 5) },
       'native host: protocol 0, the app speaks 1; missing capabilities usageAccess',
+    ],
+    [
+      'a host that sends the installed apps only at once (an optional part)',
+      { protocol: 1, capabilities: all },
+      null,
     ],
     ['no map', 'v1', 'native host: "getHostInfo" answered no {protocol, capabilities}'],
     [

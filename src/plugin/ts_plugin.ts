@@ -1,7 +1,13 @@
 import { BuildConfig } from '../platform/build_config';
 import { GlobalConfig } from '../config/global_config';
-import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels';
+import {
+  getDefaultTransport,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/channels';
 import { getHost } from '../platform/host';
+import { hostInfoOver } from '../platform/host_info';
 import { addLogSecret, logger } from '../platform/log';
 import {
   decodeHostInfo,
@@ -57,7 +63,8 @@ export class TsPlugin {
     let line: string | null;
     let info: HostInfo | undefined;
     try {
-      info = decodeHostInfo(await TsPlugin.channel.invokeMethod('getHostInfo'));
+      // Asked anew on each start; the services that read the answer later share this one.
+      info = decodeHostInfo(await hostInfoOver(getDefaultTransport(), true));
       line = hostMismatch(info);
     } catch (e) {
       if (e instanceof MissingPluginException)

@@ -8,10 +8,19 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 
 import { BuildConfig } from '../build_config';
-import { EventChannel, MethodChannel, type ChannelTransport } from '../channels';
+import {
+  EventChannel,
+  getDefaultTransport,
+  MethodChannel,
+  type ChannelTransport,
+} from '../channels';
+import { decodeHostInfo } from '../host_protocol';
+import { hostInfoOver } from '../host_info';
 import { logger } from '../log';
 import {
+  decodeAppPage,
   decodeBatteryReading,
+  kindOf,
   decodeConnectivity,
   decodeDeviceIdentity,
   decodeDiskSpace,
@@ -49,6 +58,15 @@ export const DEVICE_CHANNEL = 'voltmira/device';
 export const BATTERY_CHANNEL = 'voltmira/device/battery';
 /** Icons are asked for at this size (pixels a side): a 45 dp cell on the densest screens. */
 export const ICON_SIZE_PX = 192;
+/** The capability of a host that answers the installed apps in pages. */
+export const APP_PAGES_CAPABILITY = 'installedAppPages';
+/** Apps asked for in one page: a few hundred kilobytes of icons, a short task to take in. */
+export const APP_PAGE_SIZE = 200;
+/**
+ * Decoding time a page's task takes after the bridge has handed the page over (which costs about
+ * as much again) before the rest waits for the next task.
+ */
+const kPageSliceMs = 4;
 
 /** The two plugin calls the device services make; the simulated host answers them itself. */
 export interface DevicePlugins {
@@ -227,16 +245,64 @@ export class CapacitorDeviceServices implements DeviceServices {
 
   async listInstalledApps(): Promise<InstalledApp[]> {
     try {
-      const apps = await this.call(
-        'listInstalledApps',
-        'getInstalledApps',
-        { withIcons: true, iconSize: ICON_SIZE_PX },
-        decodeInstalledAppsInSlices,
-      );
+      const apps = (await this.hostOffersAppPages())
+        ? await this.installedAppsInPages()
+        : await this.wholeAppList();
       return apps.filter((a) => !a.isSystemApp);
     } catch (e) {
       log.warn('installed apps unavailable', e);
       return [];
+    }
+  }
+
+  /** Whether the host answers the installed apps in pages; unknown counts as no. */
+  private async hostOffersAppPages(): Promise<boolean> {
+    try {
+      const info = decodeHostInfo(await hostInfoOver(this.transport ?? getDefaultTransport()));
+      return info?.capabilities.includes(APP_PAGES_CAPABILITY) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The one answer of a host that sends every app at once. */
+  private wholeAppList(): Promise<InstalledApp[]> {
+    return this.call(
+      'listInstalledApps',
+      'getInstalledApps',
+      { withIcons: true, iconSize: ICON_SIZE_PX },
+      decodeInstalledAppsInSlices,
+    );
+  }
+
+  /**
+   * The apps a page at a time, so that no single answer has to be copied, parsed and decoded in
+   * one go: a phone with tens of thousands of apps sends tens of megabytes of icons. Pages join
+   * in the host's order; a package a shifted page repeats is kept once. A page that breaks the
+   * paging contract makes the app read the whole list the old way instead; a failed page fails
+   * the listing, as the whole list's failure does.
+   */
+  private async installedAppsInPages(): Promise<InstalledApp[]> {
+    const apps: InstalledApp[] = [];
+    const seen = new Set<string>();
+    let offset = 0;
+    for (;;) {
+      const args = { withIcons: true, iconSize: ICON_SIZE_PX, offset, limit: APP_PAGE_SIZE };
+      const raw = await this.call('listInstalledApps', 'getInstalledApps', args, (r) => r ?? {});
+      // A host that lists the capability but ignores the page's bounds sent the whole list.
+      if (offset === 0 && Array.isArray(raw)) return (await decodeInstalledAppsInSlices(raw)) ?? [];
+      const page = decodeAppPage(raw, offset);
+      if (!page) {
+        log.warn(`installed apps: page at ${offset} unreadable (${kindOf(raw)}); whole list`);
+        return this.wholeAppList();
+      }
+      for (const app of (await decodeInstalledAppsInSlices(page.records, kPageSliceMs)) ?? []) {
+        if (seen.has(app.packageName)) continue;
+        seen.add(app.packageName);
+        apps.push(app);
+      }
+      offset += page.records.length;
+      if (offset >= page.total) return apps;
     }
   }
 

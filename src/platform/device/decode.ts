@@ -190,6 +190,32 @@ export async function decodeInstalledAppsInSlices(
   return apps;
 }
 
+/** One page of a paged installed-app answer: its records, and the apps in the whole list. */
+export interface AppPage {
+  records: readonly unknown[];
+  total: number;
+}
+
+/**
+ * `{apps: [...], total}` as asked from `offset` on, or `undefined` when it breaks the paging
+ * contract: not that shape, or no apps before the end the host itself gave (no progress).
+ */
+export function decodeAppPage(raw: unknown, offset: number): AppPage | undefined {
+  if (!isRecord(raw) || !Array.isArray(raw.apps)) return undefined;
+  const { total } = raw;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) return undefined;
+  const records: readonly unknown[] = raw.apps;
+  if (records.length === 0 && offset < total) return undefined;
+  return { records, total };
+}
+
+/** What kind of value a host sent, for a log line: never its content. */
+export function kindOf(v: unknown): string {
+  if (Array.isArray(v)) return `a list of ${v.length}`;
+  if (v === null) return 'null';
+  return typeof v === 'object' ? `a map of ${Object.keys(v).length} members` : typeof v;
+}
+
 /**
  * The usage answer: per package, foreground milliseconds summed (a host may split a package over
  * several entries) and rounded down to whole seconds; packages without any use are left out.

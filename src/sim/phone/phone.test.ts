@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BuildConfig } from '../../platform/build_config';
-import { CapacitorDeviceServices } from '../../platform/device/capacitor';
+import {
+  APP_PAGE_SIZE,
+  CapacitorDeviceServices,
+  DEVICE_CHANNEL,
+} from '../../platform/device/capacitor';
+import { HOST_CAPABILITIES } from '../../platform/host_protocol';
 import type { BatteryReading, SpeedTestResult } from '../../platform/device/definitions';
 import { InPageTransport } from '../../platform/transport_in_page';
 import { UNINSTALLED_PACKAGE } from './catalogue';
 import { SIM_DOWNLOAD_BYTES, SIM_PUBLIC_IP } from './net';
-import { SimPhone } from './phone';
+import { MAX_APP_PAGE, SimPhone } from './phone';
 import { readPhoneSetup } from './setup';
 
 function phoneFor(query = '') {
@@ -64,6 +69,63 @@ describe('installed apps', () => {
     expect(await services.queryAppUsage(...lastDay())).toEqual([]);
     expect(() => phone.setApps(-1)).toThrow(TypeError);
     expect(() => phone.setApps(2.5)).toThrow(TypeError);
+  });
+});
+
+describe('installed apps in pages', () => {
+  const ask = (transport: InPageTransport, args: Record<string, unknown>) =>
+    transport.invoke(DEVICE_CHANNEL, 'getInstalledApps', { withIcons: false, ...args });
+  type Page = { apps: { packageName: string }[]; total: number };
+
+  it('answers pages that join into the whole list, which the app then reads page by page', async () => {
+    const { transport, services } = phoneFor('apps=450');
+    const whole = (await ask(transport, {})) as { packageName: string }[];
+    const pages: Page[] = [];
+    for (let offset = 0; offset < whole.length; offset += 200)
+      pages.push((await ask(transport, { offset, limit: 200 })) as Page);
+    expect(pages.map((p) => p.apps.length)).toEqual([200, 200, whole.length - 400]);
+    expect(pages.every((p) => p.total === whole.length)).toBe(true);
+    expect(pages.flatMap((p) => p.apps)).toEqual(whole);
+    expect(await ask(transport, { offset: whole.length, limit: 10 })).toEqual({
+      apps: [],
+      total: whole.length,
+    });
+
+    const calls: unknown[] = [];
+    transport.onCall = (_channel, method, args) => {
+      if (method === 'getInstalledApps') calls.push(args);
+    };
+    transport.handle(BuildConfig.helperChannel, () => ({
+      protocol: 1,
+      capabilities: [...HOST_CAPABILITIES, 'installedAppPages'],
+    }));
+    const apps = await services.listInstalledApps();
+    expect(apps).toHaveLength(450);
+    expect(calls).toHaveLength(Math.ceil(whole.length / APP_PAGE_SIZE));
+  });
+
+  it('keeps a listing to the list it started with when the apps change between its pages', async () => {
+    const { phone, transport } = phoneFor('apps=30');
+    const first = (await ask(transport, { offset: 0, limit: 20 })) as Page;
+    phone.setApps(5);
+    const second = (await ask(transport, { offset: 20, limit: 20 })) as Page;
+    expect([first.total, second.total]).toEqual([first.total, first.total]);
+    expect(second.apps).toHaveLength(first.total - 20);
+    // A new listing starts from the phone as it is now.
+    expect(((await ask(transport, { offset: 0, limit: 20 })) as Page).total).toBeLessThan(20);
+  });
+
+  it.each([
+    [{ offset: -1, limit: 10 }],
+    [{ offset: 1.5, limit: 10 }],
+    [{ offset: '0', limit: 10 }],
+    [{ offset: 0, limit: 0 }],
+    [{ offset: 0, limit: MAX_APP_PAGE + 1 }],
+    [{ offset: 0 }],
+    [{ limit: 10 }],
+  ])('refuses a page asked with %o', async (args) => {
+    const { transport } = phoneFor('apps=5');
+    await expect(ask(transport, args)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });
 

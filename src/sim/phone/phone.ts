@@ -21,6 +21,8 @@ import { simFetch } from './net';
 import { checkAppCount, checkUsage, patchBattery, type PhoneSetup, type SimNet } from './setup';
 
 const BYTES_PER_MB = 1_000_000;
+/** The most apps one page of the installed-app list holds. */
+export const MAX_APP_PAGE = 1000;
 
 export const SIM_DEVICE = {
   manufacturer: 'Xiaomi',
@@ -64,6 +66,8 @@ export class SimPhone {
   /** The icons drawn so far, as base64 text: by size, then by seed. */
   private readonly drawnIcons = new Map<number, Map<number, string>>();
   private transport: InPageTransport | null = null;
+  /** The list the pages of the current listing are cut from. */
+  private listing: SimApp[] | null = null;
 
   constructor(setup: PhoneSetup) {
     this.battery = { ...setup.battery };
@@ -181,14 +185,29 @@ export class SimPhone {
     return icon;
   }
 
-  private async installedApps(args: unknown): Promise<unknown[]> {
+  /**
+   * The whole list, or with `offset` and `limit` one page of it as `{apps, total}`. The pages of
+   * one listing come from the list as it stood when its first page was asked for, as a phone's
+   * host keeps it, so an app installed meanwhile moves nothing.
+   */
+  private async installedApps(args: unknown): Promise<unknown> {
     const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
     const withIcons = a.withIcons === true;
     const size =
       Number.isInteger(a.iconSize) && (a.iconSize as number) >= 16 && (a.iconSize as number) <= 512
         ? (a.iconSize as number)
         : ICON_SIZE_PX;
-    const apps = this.apps;
+    const paged = 'offset' in a || 'limit' in a;
+    let apps = this.apps;
+    if (paged) {
+      const { offset, limit } = a;
+      if (!Number.isInteger(offset) || (offset as number) < 0)
+        throw invalid('getInstalledApps needs an integer offset ≥ 0');
+      if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_APP_PAGE)
+        throw invalid(`getInstalledApps needs an integer limit 1–${MAX_APP_PAGE}`);
+      if (offset === 0 || !this.listing) this.listing = this.apps;
+      apps = this.listing.slice(offset as number, (offset as number) + (limit as number));
+    }
     const drawn = () => this.drawnIcons.get(size);
     const iconOf = (app: SimApp) => drawn()?.get(app.seed);
     if (withIcons) {
@@ -198,6 +217,9 @@ export class SimPhone {
       for (let i = 0; i < missing.length; i += 64)
         await Promise.all(missing.slice(i, i + 64).map((app) => this.icon(app, size)));
     }
+    // A phone's host builds the answer on a thread of its own: here, a task of its own, so that
+    // the app's task that takes the answer in carries only what it would on a phone.
+    await new Promise((built) => setTimeout(built, 0));
     const records = apps.map((app) => {
       const record: Record<string, unknown> = {
         packageName: app.packageName,
@@ -210,7 +232,7 @@ export class SimPhone {
     });
     // A phone's answer comes back over the bridge as a message of its own, a task later.
     await new Promise((answered) => setTimeout(answered, 0));
-    return records;
+    return paged ? { apps: records, total: this.listing!.length } : records;
   }
 
   private usageBetween(args: unknown): unknown[] {
@@ -230,6 +252,13 @@ export class SimPhone {
     return this.usage
       .filter((u) => u.lastUsed >= start && u.lastUsed <= end)
       .map((u) => ({ packageName: u.packageName, foregroundMs: u.foregroundMs }));
+  }
+
+  /** Like the installed apps, a list that can be long comes back as a message of its own. */
+  private async usageAnswer(args: unknown): Promise<unknown[]> {
+    const records = this.usageBetween(args);
+    await new Promise((answered) => setTimeout(answered, 0));
+    return records;
   }
 
   private answer(method: string, args: unknown): unknown {
@@ -273,7 +302,7 @@ export class SimPhone {
         // No settings screen here: access changes with the panel or setUsageAccess.
         return null;
       default:
-        return this.usageBetween(args);
+        return this.usageAnswer(args);
     }
   }
 }

@@ -150,7 +150,8 @@ describe('PowerFinish', () => {
     await vi.advanceTimersByTimeAsync(0);
     const [start, end] = services.queryAppUsage.mock.calls[0];
     expect(end.getTime() - start.getTime()).toBe(kUsageWindowMs);
-    expect(logic.hasUsage.value).toBe(true);
+    // The list is set in a task after the ranking.
+    await vi.waitFor(() => expect(logic.hasUsage.value).toBe(true));
     expect(logic.canClose.value).toBe(true);
     expect(logic.rankList.value.map((e) => e.appName)).toEqual(['微信']);
     // The timer is gone: no later tick queries again, even in the foreground.

@@ -8,6 +8,7 @@ import {
   type DeviceServices,
   type InstalledApp,
 } from '../../../platform/device/index';
+import { yieldToMain } from '../../../platform/idle';
 import { addLifecycleObserver, type LifecycleObserver } from '../../../platform/lifecycle';
 import { logger } from '../../../platform/log';
 import type { Binding, RouteEntry } from '../../../platform/navigator';
@@ -129,6 +130,9 @@ export class PowerFinish extends AdBaseController {
         const apps = await this.services().listInstalledApps();
         if (this.isClosed) return;
         const entries = buildRanking(list, Array.isArray(apps) ? apps : [], this.ownPackageId);
+        // The list is drawn in a task after the one that ranked thousands of apps.
+        await yieldToMain();
+        if (this.isClosed) return;
         this.clearTimer(this.refreshTimer);
         this.refreshTimer = undefined;
         this.hasUsage.value = true;
