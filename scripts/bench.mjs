@@ -15,7 +15,7 @@
  * Prints one table; the exit code is 1 when a goal is missed.
  *
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
- * rounds, 20), --launch-runs N (starts per page, 5), --trace-runs N (traced starts, 3),
+ * rounds, 20), --launch-runs N (starts per page, taken in turns, 9), --trace-runs N (traced starts, 3),
  * --bundle DIR (measure this built app instead of building one; it needs its .vite/manifest.json),
  * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
  * the last is scripts/bench/floods.mjs, run after the table with its own table),
@@ -35,7 +35,7 @@ import { buildApp, bundleSizes, phoneBundleSizes, writeFloorPage } from './bench
 import { chromiumFlags, chromiumPath } from './bench/chromium.mjs';
 import { benchFlows, benchScale, buildFlowsPage } from './bench/flows.mjs';
 import { dashboardFrames, iconPageFrames, scanFrames, WINDOW_MS } from './bench/frames.mjs';
-import { mobileContext, startTimes, STARTS } from './bench/launch.mjs';
+import { mobileContext, startTimesInTurns, STARTS } from './bench/launch.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import { serveStatic } from './bench/static.mjs';
 import { printTable } from './bench/table.mjs';
@@ -63,7 +63,7 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '3' },
     'lh-runs': { type: 'string', default: '5' },
     rounds: { type: 'string', default: '20' },
-    'launch-runs': { type: 'string', default: '5' },
+    'launch-runs': { type: 'string', default: '9' },
     'trace-runs': { type: 'string', default: '3' },
     bundle: { type: 'string' },
     profile: { type: 'boolean', default: false },
@@ -83,7 +83,7 @@ const RUNS = count(opts.runs, 3);
 // Lighthouse's simulated figures vary more from run to run than the frame counts do.
 const LH_RUNS = count(opts['lh-runs'], 5);
 const ROUNDS = count(opts.rounds, 20, 2);
-const LAUNCH_RUNS = count(opts['launch-runs'], 5);
+const LAUNCH_RUNS = count(opts['launch-runs'], 9);
 const TRACE_RUNS = count(opts['trace-runs'], 3);
 /** The built app that is measured: one folder, built here unless --bundle names one. */
 const BUNDLE_DIR = opts.bundle ? resolve(opts.bundle) : join(workDir, 'app');
@@ -189,11 +189,18 @@ async function main() {
     }
     if (want('start')) {
       step(`start-up at 4× CPU, ${LAUNCH_RUNS} starts a page`);
-      const times = (url, start) =>
-        startTimes(browser, url, start, { runs: LAUNCH_RUNS, cpuRate: 4 });
-      const empty = await times(server.url + STARTS.empty.path, STARTS.empty);
-      const consent = await times(server.url + STARTS.consent.path, STARTS.consent);
-      const dash = await times(server.url + STARTS.dashboard.path, STARTS.dashboard);
+      const hasStarter = existsSync(join(STARTER_DIR, 'index.html'));
+      if (hasStarter) starter = await serveStatic(STARTER_DIR, PORT + 1);
+      const pages = [
+        { url: server.url + STARTS.empty.path, start: STARTS.empty },
+        { url: server.url + STARTS.consent.path, start: STARTS.consent },
+        { url: server.url + STARTS.dashboard.path, start: STARTS.dashboard },
+        ...(hasStarter ? [{ url: starter.url, start: STARTS.starter }] : []),
+      ];
+      const [empty, consent, dash, peer] = await startTimesInTurns(browser, pages, {
+        runs: LAUNCH_RUNS,
+        cpuRate: 4,
+      });
       const paintRatio = dash.firstPaint / empty.firstPaint;
       rows.push([
         'First paint at 4× CPU: returning user / empty page',
@@ -201,9 +208,7 @@ async function main() {
         '≤ 1.2×',
         goal(paintRatio <= 1.2),
       ]);
-      if (existsSync(join(STARTER_DIR, 'index.html'))) {
-        starter = await serveStatic(STARTER_DIR, PORT + 1);
-        const peer = await times(starter.url, STARTS.starter);
+      if (peer) {
         const dashRatio = dash.ready / peer.ready;
         const consentRatio = consent.ready / peer.ready;
         rows.push([

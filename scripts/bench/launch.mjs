@@ -109,13 +109,24 @@ async function once(browser, url, start, cpuRate) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Medians of first paint and "on screen" over `runs` starts. */
-export async function startTimes(browser, url, start, { runs = 5, cpuRate = 4 } = {}) {
-  const all = [];
-  for (let i = 0; i < runs; i++) all.push(await once(browser, url, start, cpuRate));
-  return {
-    firstPaint: median(all.map((r) => r.firstPaint)),
-    ready: median(all.map((r) => r.ready)),
-    all,
-  };
+const summary = (all) => ({
+  firstPaint: median(all.map((r) => r.firstPaint)),
+  ready: median(all.map((r) => r.ready)),
+  all,
+});
+
+/**
+ * Medians of first paint and "on screen" over `runs` starts of each of several pages compared
+ * with each other, their starts taken in turns (one of
+ * each per round): a machine that speeds up or slows down during the run then moves every page's
+ * figures alike, and a ratio between them holds.
+ */
+export async function startTimesInTurns(browser, pages, { runs = 5, cpuRate = 4 } = {}) {
+  const all = pages.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, { url, start }] of pages.entries()) {
+      all[k].push(await once(browser, url, start, cpuRate));
+    }
+  }
+  return all.map(summary);
 }
