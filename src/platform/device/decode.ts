@@ -167,6 +167,25 @@ const kDecodeSliceMs = 8;
 const nextTask = () => new Promise<void>((next) => setTimeout(next, 0));
 
 /**
+ * Runs `each` over the records, `sliceMs` of main-thread time at a time with a task boundary
+ * between slices; a list read within one slice waits for no timer.
+ */
+async function forEachInSlices(
+  records: readonly unknown[],
+  sliceMs: number,
+  each: (r: unknown) => void,
+): Promise<void> {
+  let sliceEnd = performance.now() + sliceMs;
+  for (const r of records) {
+    if (performance.now() >= sliceEnd) {
+      await nextTask();
+      sliceEnd = performance.now() + sliceMs;
+    }
+    each(r);
+  }
+}
+
+/**
  * `decodeInstalledApps` for answers of any length: a phone with tens of thousands of apps sends
  * tens of megabytes of icons, so the records are read a slice at a time, with a task boundary
  * (a frame) between slices. A short answer is read in one go, without waiting for a timer.
@@ -176,17 +195,11 @@ export async function decodeInstalledAppsInSlices(
   sliceMs = kDecodeSliceMs,
 ): Promise<InstalledApp[] | undefined> {
   if (!Array.isArray(raw)) return undefined;
-  const records: readonly unknown[] = raw;
   const apps: InstalledApp[] = [];
-  let sliceEnd = performance.now() + sliceMs;
-  for (const r of records) {
-    if (performance.now() >= sliceEnd) {
-      await nextTask();
-      sliceEnd = performance.now() + sliceMs;
-    }
+  await forEachInSlices(raw, sliceMs, (r) => {
     const app = decodeInstalledApp(r);
     if (app) apps.push(app);
-  }
+  });
   return apps;
 }
 
@@ -233,16 +246,8 @@ export async function decodeUsageRecordsInSlices(
   sliceMs = kDecodeSliceMs,
 ): Promise<AppUsageRecord[] | undefined> {
   if (!Array.isArray(raw)) return undefined;
-  const entries: readonly unknown[] = raw;
   const ms = new Map<string, number>();
-  let sliceEnd = performance.now() + sliceMs;
-  for (const r of entries) {
-    if (performance.now() >= sliceEnd) {
-      await nextTask();
-      sliceEnd = performance.now() + sliceMs;
-    }
-    addUsage(ms, r);
-  }
+  await forEachInSlices(raw, sliceMs, (r) => addUsage(ms, r));
   return usageRecords(ms);
 }
 
