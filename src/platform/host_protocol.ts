@@ -58,7 +58,17 @@ export function rememberHostInfo(info: HostInfo | undefined): void {
  * host that answered no list or failed: such a host is treated as one without the part.
  */
 export function hostOffers(capability: OptionalHostCapability): boolean {
-  const info = currentRoot().transportService(KnownHost, () => new KnownHost()).info;
+  return infoOffers(
+    currentRoot().transportService(KnownHost, () => new KnownHost()).info,
+    capability,
+  );
+}
+
+/** Whether an answer of "getHostInfo" names an optional part: this protocol, the name exactly. */
+export function infoOffers(
+  info: HostInfo | undefined,
+  capability: OptionalHostCapability,
+): boolean {
   return info?.protocol === HOST_PROTOCOL && info.capabilities.includes(capability);
 }
 

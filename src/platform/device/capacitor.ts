@@ -14,7 +14,7 @@ import {
   MethodChannel,
   type ChannelTransport,
 } from '../channels';
-import { decodeHostInfo } from '../host_protocol';
+import { decodeHostInfo, infoOffers } from '../host_protocol';
 import { hostInfoOver } from '../host_info';
 import { logger } from '../log';
 import {
@@ -58,8 +58,6 @@ export const DEVICE_CHANNEL = 'voltmira/device';
 export const BATTERY_CHANNEL = 'voltmira/device/battery';
 /** Icons are asked for at this size (pixels a side): a 45 dp cell on the densest screens. */
 export const ICON_SIZE_PX = 192;
-/** The capability of a host that answers the installed apps in pages. */
-export const APP_PAGES_CAPABILITY = 'installedAppPages';
 /** Apps asked for in one page: a few hundred kilobytes of icons, a short task to take in. */
 export const APP_PAGE_SIZE = 200;
 /**
@@ -259,7 +257,7 @@ export class CapacitorDeviceServices implements DeviceServices {
   private async hostOffersAppPages(): Promise<boolean> {
     try {
       const info = decodeHostInfo(await hostInfoOver(this.transport ?? getDefaultTransport()));
-      return info?.capabilities.includes(APP_PAGES_CAPABILITY) === true;
+      return infoOffers(info, 'installedAppPages');
     } catch {
       return false;
     }
