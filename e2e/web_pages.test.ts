@@ -109,10 +109,12 @@ test.describe('a target=_blank link of a stand-in page', () => {
       'sandbox',
       'allow-scripts allow-forms allow-popups',
     );
-    await page.screenshot({ path: testInfo.outputPath('blank-link-same-view.png') });
-    // And back again from the agreement's own link to the policy.
+    // And back again from the agreement's own link to the policy. No picture of the agreement
+    // before this tap: a Chromium screenshot taken just after a framed page navigated can leave
+    // the frame's hit-testing on the old document, so the tap would land on its <body>.
     await content.locator('#policy-link').click();
     await expect(content.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('blank-link-round-trip.png') });
     expect(popups).toEqual([]);
     expect(problems.console.filter((l) => l.includes('new window'))).toEqual([]);
     expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
