@@ -62,6 +62,10 @@ function instrument({ returning, ready }) {
     return !!document.body && textIn(document.body, false);
   };
   let queued = false;
+  let done;
+  // What the bench waits on: a promise that one evaluation awaits, rather than a polling wait,
+  // whose helper script Playwright would evaluate in the page in the middle of its start.
+  window.__benchReady = new Promise((ok) => (done = ok));
   const check = () => {
     queued = false;
     if (window.__readyMs !== undefined || !seen()) return;
@@ -69,6 +73,7 @@ function instrument({ returning, ready }) {
     window.__readyMs = performance.now();
     performance.mark('bench:ready');
     observer.disconnect();
+    done();
   };
   const observer = new MutationObserver(() => {
     if (queued) return;
@@ -87,7 +92,11 @@ function instrument({ returning, ready }) {
 export async function openStart(page, url, start) {
   await page.addInitScript(instrument, { returning: !!start.returning, ready: start.ready });
   await page.goto(url);
-  await page.waitForFunction(() => window.__readyMs !== undefined, null, { timeout: 60_000 });
+  const timeout = new Promise((_, fail) => {
+    const t = setTimeout(() => fail(new Error(`${url}: not on screen within 60 s`)), 60_000);
+    t.unref();
+  });
+  await Promise.race([page.evaluate(() => window.__benchReady), timeout]);
   return page.evaluate(() => {
     const paints = performance.getEntriesByType('paint');
     const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];

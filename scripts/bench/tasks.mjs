@@ -181,8 +181,14 @@ export function tasksUntilReady(events, resolve = null) {
   const onMain = events.filter((e) => e.pid === pid && mains.has(`${e.pid}:${e.tid}`));
   const tid = onMain[0]?.tid;
   const thread = onMain.filter((e) => e.tid === tid && e.ph === 'X' && typeof e.dur === 'number');
+  // The page's own navigation, the one that loaded a document: the renderer also reports
+  // navigations of an empty document (a new frame of the same process), which began later.
   const navs = events.filter(
-    (e) => e.pid === pid && e.name === 'navigationStart' && e.ts <= ready.ts,
+    (e) =>
+      e.pid === pid &&
+      e.name === 'navigationStart' &&
+      e.ts <= ready.ts &&
+      /^https?:/.test(e.args?.data?.documentLoaderURL ?? ''),
   );
   const from = navs.length
     ? Math.max(...navs.map((e) => e.ts))
