@@ -25,27 +25,22 @@ function start(): void {
   });
 }
 
-/** A frame may pass without being shown yet: only the paint entry says the shell is on screen. */
-function afterFirstContentfulPaint(run: () => void): void {
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (painted() || typeof PerformanceObserver === 'undefined') return run();
-  try {
-    const po = new PerformanceObserver(() => {
-      if (!painted()) return;
-      po.disconnect();
-      run();
-    });
-    po.observe({ type: 'paint', buffered: true });
-  } catch {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  }
+/**
+ * Runs `run` once the frame that draws the shell has left the main thread: a task queued from
+ * that frame's animation callback runs after its paint. The paint timing entry would say the
+ * same later still, only once the frame is presented and the entry is delivered, which costs the
+ * start some 100 ms on a slow phone for nothing: what is painted is drawn on by the compositor
+ * whatever the main thread does next.
+ */
+function afterShellFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 // The app runs only as the top page. A web page in the viewer may keep its own origin (its frame
 // allows scripts and the same origin) and could navigate that frame to the app's address: a copy
 // of the app started there would share the app's origin, and so its storage, DOM and bridge.
 if (window.self === window.top) {
-  afterFirstContentfulPaint(start);
+  afterShellFrame(start);
   // A page that is not drawn (a hidden view) paints nothing: it starts anyway.
   setTimeout(start, 300);
 }
