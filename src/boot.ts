@@ -12,11 +12,14 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  // The simulated host's bundles: the host is fetched beside the app rather than after it (it
-  // needs the app's modules, so it runs only after them; the app starts it in its own order).
-  // A failure shows when the app asks for the host itself.
+  // The simulated host's bundles: the host, the app's port to it and the store's web side are
+  // fetched beside the app, not each once the code before it has run (they need the app's
+  // modules, so they run only after them; the app starts them in its own order). A failure shows
+  // when the app asks for them itself.
   if (import.meta.env.DEV || import.meta.env.MODE === 'sim') {
     import('./sim/index').catch(() => undefined);
+    import('./app_debug_port').catch(() => undefined);
+    import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
   }
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();

@@ -17,6 +17,9 @@ const log = logger('pnh');
 /** How long the splash waits for a splash ad that never reports itself before it moves on. */
 export const SPLASH_AD_WATCHDOG_MS = 10_000;
 
+/** How long after the consent dialog is shown the main tabs' modules are fetched. */
+const MAIN_PREFETCH_DELAY_MS = 1000;
+
 /** A text the splash can do without: a failed question reads as "". */
 async function optionalText(what: string, ask: () => Promise<string>): Promise<string> {
   try {
@@ -177,11 +180,9 @@ export class SplashLogic extends AdBaseController {
       onAgree,
       acceptAgreement,
     });
-    // The main tabs come after consent: fetched once the dialog is on screen (a frame after the
-    // one that draws it), not in its way.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => whenIdle(() => void Nav.prefetch('/main'))),
-    );
+    // The main tabs come after consent: fetched in idle time a while after the dialog is up, so
+    // that neither their download nor their evaluation competes with its first frames.
+    this.setTimeout(() => whenIdle(() => void Nav.prefetch('/main')), MAIN_PREFETCH_DELAY_MS);
   }
 
   private goToMain(): void {
