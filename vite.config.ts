@@ -122,10 +122,11 @@ function shellCss(): Plugin {
 }
 
 /**
- * The entry only waits for the shell's first paint and then imports the app. Nothing of the app's
- * code is preloaded: Chromium fetches module preloads at high priority whatever they ask for, and
- * a script that arrives before the first paint counts as holding it back. On the phone the files
- * come from the package itself, so fetching them after the paint costs next to nothing.
+ * The entry only waits for the shell's first paint and then imports the app. No module preload
+ * is used: Chromium fetches module preloads at high priority whatever they ask for, and compiles
+ * them as they arrive, so a script that arrives before the first paint would hold it back (see
+ * preloadAppChunk for the one plain preload). On the phone the files come from the package
+ * itself, so fetching them after the paint costs next to nothing.
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -139,6 +140,33 @@ function lowPriorityEntry(): Plugin {
         return html.replace(entry, (tag) =>
           tag.replace('<script ', '<script fetchpriority="low" '),
         );
+      },
+    },
+  };
+}
+
+/**
+ * The app's own start chunk (the largest of the start, the one that holds its entry module) is
+ * fetched with the page, at low priority and without being run or even compiled (a plain
+ * preload), rather than one round trip later once the entry has run: on a slow link that round
+ * trip is the longest wait of the start. The entry compiles it after the first paint, in a task
+ * of its own. The other start chunks still come after the paint: fetched together with the page
+ * they would crowd its own requests.
+ */
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'voltmira:preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const app = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && c.moduleIds.some((id) => slashes(id).endsWith(`/${APP_MODULE}`)),
+        );
+        if (!app) throw new Error(`the build has no chunk with ${APP_MODULE}`);
+        const link = `<link rel="preload" as="script" crossorigin href="./${app.fileName}" fetchpriority="low" data-start-chunk>`;
+        return html.replace('</head>', `  ${link}\n  </head>`);
       },
     },
   };
@@ -241,8 +269,9 @@ function conformanceAsIndex(): Plugin {
  * what they share with the start from these chunks. What the entry itself imports stays in the
  * entry's chunk. A module goes no lower than what it imports, so no two chunks import each other.
  */
+const APP_MODULE = 'src/main.tsx';
 const START_MODULES = [
-  'src/main.tsx',
+  APP_MODULE,
   'src/sim/index.ts',
   'src/app_debug_port.tsx',
   '@capacitor/preferences/dist/esm/web.js',
@@ -335,7 +364,9 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     preact(),
     cspMeta(),
-    ...(mode === 'conformance' ? [conformanceAsIndex()] : [shellCss(), lowPriorityEntry()]),
+    ...(mode === 'conformance'
+      ? [conformanceAsIndex()]
+      : [shellCss(), lowPriorityEntry(), preloadAppChunk()]),
     devShellStyles(),
     devStandInPages(),
     ...(command === 'build' && mode !== 'sim' ? [dropStandInPages()] : []),

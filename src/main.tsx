@@ -37,6 +37,8 @@ export async function main(): Promise<void> {
     throw e;
   }
   await appStylesReady();
+  // The first render in a task of its own, not in the one that started the host and the store.
+  await yieldToMain();
   watchScreen(root);
   root.textContent = '';
   startNavigation();

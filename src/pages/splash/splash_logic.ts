@@ -169,6 +169,8 @@ export class SplashLogic extends AdBaseController {
     const businessId = await optionalText('getBusinessId', () =>
       GroMoreUtils.instance.getBusinessId(),
     );
+    // The dialog is built in a task of its own, not in the one that ran the ad side's start.
+    await yieldToMain();
     if (this.isClosed) return;
     const oneTap = channel === '001' || channel === '002';
     void showPrivacyDialog({
