@@ -262,7 +262,7 @@ function conformanceAsIndex(): Plugin {
 
 /**
  * What the entry imports once the shell is painted, with everything those modules import, goes
- * into three chunks of about the same size, downloaded side by side: the libraries with the
+ * into three chunks of similar size, downloaded side by side: the libraries with the
  * platform layer, the rest of the app and (in the simulated host's bundles) the host. Left to
  * itself the bundler cuts the modules these share with each other and with the lazy pages into a
  * dozen small chunks, and on a slow link each costs a request of its own; the lazy pages import
@@ -280,6 +280,7 @@ const ENTRY_MODULE = 'src/boot.ts';
 const START_LAYERS = ['start-lib', 'start', 'start-host'];
 /** The layer a start module belongs to by its place, before what it imports is looked at. */
 function ownLayer(id: string): number {
+  // Libraries and the bundler's own helper modules.
   if (/\/node_modules\/|^\0/.test(id) || LOWER_MODULES.test(id)) return 0;
   return /\/src\/(sim\/|app_debug_port\.tsx$)/.test(id) ? 2 : 1;
 }
@@ -328,8 +329,6 @@ function startChunks() {
   const name = (id: string, graph: ModuleGraph): string | null => {
     let of = layers.get(graph);
     if (!of) layers.set(graph, (of = startLayers(graph, ids)));
-    // The bundler's own helpers, which the start's chunks all use.
-    if (id.startsWith('\0rolldown/runtime')) return START_LAYERS[0];
     const layer = of.get(id);
     return layer === undefined ? null : START_LAYERS[layer];
   };
