@@ -122,10 +122,11 @@ function shellCss(): Plugin {
 }
 
 /**
- * The entry only waits for the shell's first paint and then imports the app. Nothing of the app's
- * code is preloaded: Chromium fetches module preloads at high priority whatever they ask for, and
- * a script that arrives before the first paint counts as holding it back. On the phone the files
- * come from the package itself, so fetching them after the paint costs next to nothing.
+ * The entry only waits for the shell's first paint and then imports the app. No module preload
+ * is used: Chromium fetches module preloads at high priority whatever they ask for, and compiles
+ * them as they arrive, so a script that arrives before the first paint would hold it back (see
+ * preloadAppChunk for the one plain preload). On the phone the files come from the package
+ * itself, so fetching them after the paint costs next to nothing.
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -139,6 +140,33 @@ function lowPriorityEntry(): Plugin {
         return html.replace(entry, (tag) =>
           tag.replace('<script ', '<script fetchpriority="low" '),
         );
+      },
+    },
+  };
+}
+
+/**
+ * The app's own start chunk (the largest of the start, the one that holds its entry module) is
+ * fetched with the page, at low priority and without being run or even compiled (a plain
+ * preload), rather than one round trip later once the entry has run: on a slow link that round
+ * trip is the longest wait of the start. The entry compiles it after the first paint, in a task
+ * of its own. The other start chunks still come after the paint: fetched together with the page
+ * they would crowd its own requests.
+ */
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'voltmira:preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const app = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && c.moduleIds.some((id) => slashes(id).endsWith(`/${APP_MODULE}`)),
+        );
+        if (!app) throw new Error(`the build has no chunk with ${APP_MODULE}`);
+        const link = `<link rel="preload" as="script" crossorigin href="./${app.fileName}" fetchpriority="low" data-start-chunk>`;
+        return html.replace('</head>', `  ${link}\n  </head>`);
       },
     },
   };
@@ -233,6 +261,94 @@ function conformanceAsIndex(): Plugin {
 }
 
 /**
+ * What the entry imports once the shell is painted, with everything those modules import, goes
+ * into three chunks of similar size, downloaded side by side: the libraries with the
+ * platform layer, the rest of the app and (in the simulated host's bundles) the host. Left to
+ * itself the bundler cuts the modules these share with each other and with the lazy pages into a
+ * dozen small chunks, and on a slow link each costs a request of its own; the lazy pages import
+ * what they share with the start from these chunks. What the entry itself imports stays in the
+ * entry's chunk. A module goes no lower than what it imports, so no two chunks import each other.
+ */
+const APP_MODULE = 'src/main.tsx';
+const START_MODULES = [
+  APP_MODULE,
+  'src/sim/index.ts',
+  'src/app_debug_port.tsx',
+  '@capacitor/preferences/dist/esm/web.js',
+];
+const ENTRY_MODULE = 'src/boot.ts';
+const START_LAYERS = ['start-lib', 'start', 'start-host'];
+/** The layer a start module belongs to by its place, before what it imports is looked at. */
+function ownLayer(id: string): number {
+  // Libraries and the bundler's own helper modules.
+  if (/\/node_modules\/|^\0/.test(id) || LOWER_MODULES.test(id)) return 0;
+  return /\/src\/(sim\/|app_debug_port\.tsx$)/.test(id) ? 2 : 1;
+}
+/** The platform layer's plain modules; its views need the app's widgets. */
+const LOWER_MODULES = /\/src\/platform\/.*\.ts$/;
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+const slashes = (id: string) => id.replace(/\\/g, '/');
+
+/** The modules `roots` import statically, themselves included. */
+function staticGraph(graph: ModuleGraph, ids: Iterable<string>, roots: string[]): Set<string> {
+  const todo = [...ids].filter((id) => roots.some((r) => slashes(id).endsWith(`/${r}`)));
+  const seen = new Set<string>();
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** Each start module's layer: its own, or the highest of what it imports if that is higher. */
+function startLayers(graph: ModuleGraph, ids: Iterable<string>): Map<string, number> {
+  const start = staticGraph(graph, ids, START_MODULES);
+  for (const e of staticGraph(graph, ids, [ENTRY_MODULE])) start.delete(e);
+  const layers = new Map([...start].map((id) => [id, ownLayer(slashes(id))]));
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [id, layer] of layers) {
+      const needed = Math.max(
+        layer,
+        ...(graph.getModuleInfo(id)?.importedIds ?? []).map((d) => layers.get(d) ?? 0),
+      );
+      if (needed > layer) {
+        layers.set(id, needed);
+        changed = true;
+      }
+    }
+  }
+  return layers;
+}
+
+function startChunks() {
+  const ids = new Set<string>();
+  const layers = new WeakMap<ModuleGraph, Map<string, number>>();
+  const name = (id: string, graph: ModuleGraph): string | null => {
+    let of = layers.get(graph);
+    if (!of) layers.set(graph, (of = startLayers(graph, ids)));
+    const layer = of.get(id);
+    return layer === undefined ? null : START_LAYERS[layer];
+  };
+  return {
+    groups: [
+      {
+        debugName: 'start',
+        includeDependenciesRecursively: false,
+        // Every module is a candidate; the names are given once all are known.
+        test: (id: string) => {
+          ids.add(id);
+          return true;
+        },
+        name,
+      },
+    ],
+  };
+}
+
+/**
  * The bundles, by Vite mode: the phone bundle (`vite build`, dist/) carries no simulated host;
  * `--mode sim` (dist-sim/, and the dev server) is the app on the simulated host; `--mode
  * conformance` (dist-conformance/) is the one page that checks a host. The app reads the mode
@@ -247,7 +363,9 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     preact(),
     cspMeta(),
-    ...(mode === 'conformance' ? [conformanceAsIndex()] : [shellCss(), lowPriorityEntry()]),
+    ...(mode === 'conformance'
+      ? [conformanceAsIndex()]
+      : [shellCss(), lowPriorityEntry(), preloadAppChunk()]),
     devShellStyles(),
     devStandInPages(),
     ...(command === 'build' && mode !== 'sim' ? [dropStandInPages()] : []),
@@ -267,6 +385,16 @@ export default defineConfig(({ command, mode }) => ({
     // One stylesheet, linked from index.html: it downloads beside the app's code, which the entry
     // imports only after the first paint.
     cssCodeSplit: false,
+    ...(mode === 'conformance'
+      ? {}
+      : {
+          rolldownOptions: {
+            output: { codeSplitting: startChunks() },
+            // The simulated host imports the device services that a phone's start imports on
+            // demand: in its bundles both are in the start's chunks, as they should be.
+            ...(mode === 'sim' ? { checks: { ineffectiveDynamicImport: false } } : {}),
+          },
+        }),
   },
   server: { port: 5173, strictPort: false, open: canOpenBrowser() },
   preview: { port: 4173, strictPort: false },

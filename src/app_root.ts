@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { GroMoreUtils } from './ad_bridge/gromore_utils';
 import { BrickKit } from './brick/brick_kit';
 import { GlobalConfig } from './config/global_config';
+import { yieldToMain } from './platform/idle';
 import { ensurePlatformInitialized } from './platform/index';
 import { installRoot, Root } from './platform/root';
 import { AdUtil } from './utils/ad_util';
@@ -26,8 +27,11 @@ export async function buildAppRoot(): Promise<Root> {
     const { registerAppDebugPort } = await import('./app_debug_port');
     registerAppDebugPort(root);
   }
-  // Host, transport and device services, with the back key wired to the navigator.
+  // Host, transport and device services, with the back key wired to the navigator; each of
+  // these steps in a task of its own.
+  await yieldToMain();
   await ensurePlatformInitialized(root);
+  await yieldToMain();
   await root.store.open();
   // The ad facade and the user-status flags, made before the first page asks for them.
   void GroMoreUtils.instance;

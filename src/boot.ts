@@ -12,14 +12,38 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  // The simulated host's bundles: the host is fetched beside the app rather than after it (it
-  // needs the app's modules, so it runs only after them; the app starts it in its own order).
-  // A failure shows when the app asks for the host itself.
-  if (import.meta.env.DEV || import.meta.env.MODE === 'sim') {
-    import('./sim/index').catch(() => undefined);
-  }
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
+  void compileStart().then(load);
+}
+
+/**
+ * The start chunk that the page preloads (plainly, so that it is not compiled while the shell is
+ * drawn) is compiled in a task of its own: a module preload compiles in the task that ends its
+ * fetch. Compiled by the app's import it would lengthen the task that starts the app.
+ */
+async function compileStart(): Promise<void> {
+  for (const chunk of document.querySelectorAll<HTMLLinkElement>('link[data-start-chunk]')) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = chunk.href;
+    await new Promise((done) => {
+      link.onload = link.onerror = done;
+      document.head.append(link);
+    });
+  }
+}
+
+function load(): void {
+  // The simulated host's bundles: the host, the app's port to it and the store's web side are
+  // fetched beside the app, not each once the code before it has run (they need the app's
+  // modules, so they run only after them; the app starts them in its own order). A failure shows
+  // when the app asks for them itself.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'sim') {
+    import('./sim/index').catch(() => undefined);
+    import('./app_debug_port').catch(() => undefined);
+    import('@capacitor/preferences/dist/esm/web').catch(() => undefined);
+  }
   import('./main').catch((e: unknown) => {
     log.error('the app failed to load', e);
   });

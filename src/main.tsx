@@ -37,7 +37,11 @@ export async function main(): Promise<void> {
     throw e;
   }
   await appStylesReady();
+  // Measuring the screen lays the shell out with the app's stylesheet, and the first render
+  // builds the first page: each in a task of its own, not in the one that opened the store.
+  await yieldToMain();
   watchScreen(root);
+  await yieldToMain();
   root.textContent = '';
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);

@@ -30,7 +30,7 @@ export async function ensurePlatformInitialized(root: Root): Promise<void> {
     // Written out here rather than named, so that the phone bundle's build drops the branch and
     // its import of the simulator.
     const sim = await import('../sim/index');
-    const { transport, host, device } = sim.startSimHost();
+    const { transport, host, device } = await sim.startSimHost();
     root.transport = transport;
     root.host = host;
     root.device = device;

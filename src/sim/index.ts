@@ -95,12 +95,15 @@ function buildRoutePanel(body: HTMLElement, api: SimHostApi): void {
   early();
 }
 
-/** Installs the in-page host: transport, services, phone frame, panel and `window.simHost`. */
-export function startSimHost(): {
+/**
+ * Installs the in-page host: transport, services, phone frame, panel and `window.simHost`. Its
+ * bigger parts are installed in tasks of their own.
+ */
+export async function startSimHost(): Promise<{
   transport: InPageTransport;
   host: HostServices;
   device: DeviceServices;
-} {
+}> {
   const transport = new InPageTransport();
   const back = new Set<() => void>();
   const lifecycle = new SimLifecycle();
@@ -210,7 +213,9 @@ export function startSimHost(): {
   ctx.addPanelSection('Routes', (body) => buildRoutePanel(body, api));
   installHelper(ctx);
   installWebWindows(ctx);
+  await yieldToMain();
   installAdNetwork(ctx);
+  await yieldToMain();
   const device = installPhone(ctx);
   installDebugHooks(ctx);
   window.simHost = api;

@@ -11,7 +11,7 @@ import { freshRoot } from '../../test_support/root';
 let shell: Shell;
 const log: string[] = [];
 
-async function open(p: Partial<PrivacyWidgetProps> = {}) {
+async function open(p: Partial<PrivacyWidgetProps> = {}, framesPass = true) {
   shell = await setUpShell({ routes: standInRoutes(['/splash', '/webViewPage']) });
   act(() => void Nav.push('/splash'));
   let closed!: Promise<void>;
@@ -28,6 +28,8 @@ async function open(p: Partial<PrivacyWidgetProps> = {}) {
   });
   void closed.then(() => log.push('closed'));
   await act(() => shell.settle());
+  // The dialog's pictures come a couple of frames after its first.
+  if (framesPass) await passTime(50);
 }
 
 const tick = () => screen.getByRole('checkbox');
@@ -71,6 +73,17 @@ describe('PrivacyWidget texts', () => {
     act(() => void freshRoot());
     await open({ showFeed: true, requireCheck: false });
     expect(shell.side.methods()).toContain('createChannelAndRegisterPlatformView');
+  });
+});
+
+describe('PrivacyWidget pictures', () => {
+  it('asks for its pictures only after its first frames', async () => {
+    await open({}, false);
+    const top = document.querySelector('.privacy-top-image');
+    expect([top?.getAttribute('src'), tick().getAttribute('src')]).toEqual([null, null]);
+    await passTime(50);
+    expect(top?.getAttribute('src')).toContain('privaci_top.png');
+    expect(tick().getAttribute('src')).toContain('icon_nochoose.png');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
+import { yieldToMain } from '../../platform/idle';
 import { Nav, usePushFromPage, useRoute, type RouteArgs } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
@@ -36,6 +37,34 @@ const AGREE_TICK_MS = 300;
 
 /** Shown when the agreement could not be recorded; the dialog stays up. */
 export const kAgreeFailedText = '同意失败，请重试';
+
+/** The sizes (design pixels) and weights of the dialog's texts. */
+const kFonts: readonly [number, number][] = [
+  [13, 400],
+  [13, 600],
+  [17, 700],
+  [12, 400],
+  [15, 600],
+  [14, 400],
+  [10, 400],
+];
+
+/**
+ * Resolves the dialog's fonts ahead of it, one size and weight per task. The engine looks each
+ * one up the first time it lays text out in it, and on some hosts each look-up is a round trip to
+ * another process: the dialog's first frame would wait for all of them in a row.
+ */
+export async function preparePrivacyFonts(): Promise<void> {
+  if (typeof OffscreenCanvas === 'undefined') return;
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!ctx) return;
+  const family = getComputedStyle(document.body).fontFamily;
+  for (const [size, weight] of kFonts) {
+    ctx.font = `${weight} ${dp(size)}px ${family}`;
+    ctx.measureText('用户协议 Voltmira');
+    await yieldToMain();
+  }
+}
 
 /** Shows the consent dialog over the current page; the back key does nothing while it is up. */
 export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {
@@ -121,9 +150,52 @@ function RoundTick(props: { checked: boolean }) {
   );
 }
 
+/** The element timing name of the dialog's text. */
+const kTextTiming = 'privacy-text';
+/** The latest the dialog's pictures are asked for when the engine does not say the text is up. */
+const kPicturesLatestMs = 1000;
+
+/**
+ * False until the dialog's text is on screen: its pictures are asked for only then, so that on a
+ * slow link the text is not painted only once they have arrived. Their boxes have fixed sizes, so
+ * nothing moves when they come. Engines without element timing wait two frames.
+ */
+function usePicturesDue(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const show = () => setDue(true);
+    const latest = setTimeout(show, kPicturesLatestMs);
+    let frame = 0;
+    let observer: PerformanceObserver | undefined;
+    if (
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('element')
+    ) {
+      observer = new PerformanceObserver((list) => {
+        if (
+          list.getEntries().some((e) => (e as { identifier?: string }).identifier === kTextTiming)
+        )
+          show();
+      });
+      observer.observe({ type: 'element', buffered: true });
+    } else {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(show);
+      });
+    }
+    return () => {
+      clearTimeout(latest);
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, []);
+  return due;
+}
+
 /** The privacy consent dialog, in the tick-box style or the one-tap style. */
 export function PrivacyWidget(props: PrivacyWidgetProps) {
   const route = useRoute();
+  const pictures = usePicturesDue();
   const [agreed, setAgreed] = useState(false);
   const [scroll] = useState(() => new ScrollController());
   const closing = useRef(false);
@@ -193,7 +265,7 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
             <div class="privacy-title">用户协议及隐私条款</div>
             <img
               class="privacy-top-image"
-              src={imageUrl('privaci_top.png')}
+              src={pictures ? imageUrl('privaci_top.png') : undefined}
               alt=""
               decoding="async"
             />
@@ -203,7 +275,9 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
           </div>
           {/* Focusable, so that its text can be scrolled with keys as well. */}
           <div class="privacy-text" tabIndex={0}>
-            <p>{`我们依据最新的法律,向您说明${appName} APP的隐私政策特向您提示。请您阅读并充分理解相关条款。`}</p>
+            <p
+              elementtiming={kTextTiming}
+            >{`我们依据最新的法律,向您说明${appName} APP的隐私政策特向您提示。请您阅读并充分理解相关条款。`}</p>
             <p>我们承诺:</p>
             <p class="privacy-shade">
               我们会严格按照《网络安全法》《信息网络传播保护条例》等保护您的个人信息:未经您的授权.我们不会使用您的个人信息用于您未授权的其他途径或目的。您点击“同意”,即表示您已阅读并同意更新后的《用户协议》及《隐私政策》Voltmira软件稍后将向您申请获取相关权限，在此，我们对一些重要权限的使用作出解释说明，请您仔细阅读并充分理解。
@@ -232,7 +306,11 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
                   <img
                     class="privacy-tick"
                     decoding="async"
-                    src={imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')}
+                    src={
+                      pictures
+                        ? imageUrl(agreed ? 'icon_choose.png' : 'icon_nochoose.png')
+                        : undefined
+                    }
                     alt=""
                     aria-checked={agreed}
                     {...tappable(toggle, '阅读并同意')}

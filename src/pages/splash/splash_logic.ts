@@ -10,12 +10,15 @@ import { exitProcess } from '../../platform/process';
 import { TsPlugin } from '../../plugin/ts_plugin';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
-import { showPrivacyDialog } from '../privacy/privacy_widget';
+import { preparePrivacyFonts, showPrivacyDialog } from '../privacy/privacy_widget';
 
 const log = logger('pnh');
 
 /** How long the splash waits for a splash ad that never reports itself before it moves on. */
 export const SPLASH_AD_WATCHDOG_MS = 10_000;
+
+/** How long after the consent dialog is shown the main tabs' modules are fetched. */
+const MAIN_PREFETCH_DELAY_MS = 1000;
 
 /** A text the splash can do without: a failed question reads as "". */
 async function optionalText(what: string, ask: () => Promise<string>): Promise<string> {
@@ -166,6 +169,10 @@ export class SplashLogic extends AdBaseController {
     const businessId = await optionalText('getBusinessId', () =>
       GroMoreUtils.instance.getBusinessId(),
     );
+    // The dialog is built in a task of its own, not in the one that ran the ad side's start, and
+    // its fonts are looked up before.
+    await preparePrivacyFonts();
+    await yieldToMain();
     if (this.isClosed) return;
     const oneTap = channel === '001' || channel === '002';
     void showPrivacyDialog({
@@ -177,11 +184,9 @@ export class SplashLogic extends AdBaseController {
       onAgree,
       acceptAgreement,
     });
-    // The main tabs come after consent: fetched once the dialog is on screen (a frame after the
-    // one that draws it), not in its way.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => whenIdle(() => void Nav.prefetch('/main'))),
-    );
+    // The main tabs come after consent: fetched in idle time a while after the dialog is up, so
+    // that neither their download nor their evaluation competes with its first frames.
+    this.setTimeout(() => whenIdle(() => void Nav.prefetch('/main')), MAIN_PREFETCH_DELAY_MS);
   }
 
   private goToMain(): void {
