@@ -19,8 +19,9 @@ export function startNavigation(): void {
 /**
  * Fetches the lazy pages' modules ahead of their first push: the main tabs at once when consent
  * is stored (the splash leads there; on a first start the splash fetches them once the consent
- * dialog is up, so that they do not hold it back), every other page one by one in idle time once
- * the main page is on screen.
+ * dialog is up, so that they do not hold it back), and once the main page is on screen, in idle
+ * time, first the pictures the dashboard's flows open with (decoded off the main thread), then
+ * every other page one by one.
  */
 export function prefetchPages(): void {
   const rest = AppPages.pages.filter((p) => p.load && p.name !== '/main').map((p) => p.name);
@@ -35,7 +36,13 @@ export function prefetchPages(): void {
     started = true;
     // Not from inside the effect's own first run.
     queueMicrotask(() => stop());
-    whenIdle(next);
+    whenIdle(() => {
+      import('./common/flow_pictures')
+        .then((m) => m.warmFlowPictures())
+        // Pictures are an aid: without them the pages draw them when they come.
+        .catch(() => undefined)
+        .finally(next);
+    });
   });
 }
 

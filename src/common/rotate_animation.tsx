@@ -3,6 +3,9 @@ import { UIImage } from '../brick/ui_image';
 import { dp } from '../platform/screen';
 import './rotate_animation.css';
 
+/** The ring's picture. */
+export const kRingImage = 'common_round.png';
+
 export interface RotateAnimationProps {
   /** Size of the ring image; `dp`(285) by default. */
   width?: number;
@@ -17,7 +20,7 @@ export interface RotateAnimationProps {
  */
 export function RotateAnimation({ width, height, image }: RotateAnimationProps) {
   const ring = new UIImage({
-    src: image ?? 'common_round.png',
+    src: image ?? kRingImage,
     width: width ?? dp(285),
     height: height ?? dp(285),
     fit: 'fill',

@@ -27,8 +27,10 @@ const log = logger('flow');
 export function CountText(props: { count: ReadonlySignal<number> }) {
   const text = useComputed(() => `${props.count.value}%`);
   return (
-    <div class="flow-count" style={{ fontSize: `${dp(32)}px` }}>
-      {text}
+    <div class="flow-count-box" style={{ height: `${dp(32) * 1.2}px` }}>
+      <div class="flow-count" style={{ fontSize: `${dp(32)}px`, height: `${dp(32) * 1.2}px` }}>
+        {text}
+      </div>
     </div>
   );
 }

@@ -40,15 +40,20 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
   }
 }
 
-/** False until a task after the component's first frame: what it draws then comes a task later. */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+/**
+ * False until a task after the component's first frame: what it draws then comes a task later.
+ * With `after`, the wait starts only once `after` is true, so a page can draw in steps, one task
+ * each (`useAfterFirstFrame(useAfterFirstFrame())` is true two tasks after the first frame).
+ */
+export function useAfterFirstFrame(after = true): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
+    if (!after || done) return;
     let live = true;
-    void yieldToMain().then(() => live && setAfter(true));
+    void yieldToMain().then(() => live && setDone(true));
     return () => {
       live = false;
     };
-  }, []);
-  return after;
+  }, [after, done]);
+  return done;
 }

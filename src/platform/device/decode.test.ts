@@ -16,6 +16,7 @@ import {
   decodeUsageAccess,
   decodeUsageRecords,
   decodeUsageRecordsInSlices,
+  kLongAnswerRecords,
 } from './decode';
 
 const GOOD = {
@@ -245,6 +246,20 @@ describe('installed apps', () => {
       const timers = vi.spyOn(globalThis, 'setTimeout');
       await expect(decodeInstalledAppsInSlices(raw, 8)).resolves.toEqual(decodeInstalledApps(raw));
       expect(timers.mock.calls.length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('reads an answer of thousands of records from the task after the one that brought it', async () => {
+      vi.spyOn(performance, 'now').mockReturnValue(0);
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      const many = Array.from({ length: kLongAnswerRecords + 1 }, (_, i) => ({
+        packageName: `com.example.app${i}`,
+        foregroundMs: 1000,
+      }));
+      const reading = decodeUsageRecordsInSlices(many);
+      // Nothing is read in the task of the answer itself.
+      expect(timers).toHaveBeenCalledTimes(1);
+      await expect(reading).resolves.toHaveLength(many.length);
+      expect(timers).toHaveBeenCalledTimes(1);
     });
 
     it('reads a short answer without waiting for a timer', async () => {

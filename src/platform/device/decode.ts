@@ -167,14 +167,22 @@ const kDecodeSliceMs = 8;
 const nextTask = () => new Promise<void>((next) => setTimeout(next, 0));
 
 /**
+ * Records in an answer beyond which its arrival (the bridge's copy of thousands of records) has
+ * taken its task's share of time already: its first slice is read in the next task.
+ */
+export const kLongAnswerRecords = 1000;
+
+/**
  * Runs `each` over the records, `sliceMs` of main-thread time at a time with a task boundary
- * between slices; a list read within one slice waits for no timer.
+ * between slices; a list read within one slice waits for no timer, one longer than
+ * `kLongAnswerRecords` starts after a task boundary.
  */
 async function forEachInSlices(
   records: readonly unknown[],
   sliceMs: number,
   each: (r: unknown) => void,
 ): Promise<void> {
+  if (records.length > kLongAnswerRecords) await nextTask();
   let sliceEnd = performance.now() + sliceMs;
   for (const r of records) {
     if (performance.now() >= sliceEnd) {

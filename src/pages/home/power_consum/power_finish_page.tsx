@@ -9,6 +9,7 @@ import {
   ResultLayout,
 } from '../../../flow_kit/flow_layout';
 import { Get } from '../../../platform/di';
+import { useAfterFirstFrame } from '../../../platform/idle';
 import { useRoute } from '../../../platform/navigator';
 import { dp } from '../../../platform/screen';
 import { FeedAdsPage } from '../../../widgets/feed_ads_page';
@@ -46,10 +47,13 @@ export function PowerFinishPage() {
   const [logic] = useState(() => Get.find(PowerFinish));
   const [scroll] = useState(() => new ScrollController());
   const rank = logic.rankList.value;
+  // The page slides in as the scan ends: the feed ad slot (its native view, its request and its
+  // first look at the layout) comes a task after the page's first frame.
+  const slotBuilt = useAfterFirstFrame();
   return (
     <ResultLayout title="耗电监控" onBack={() => popFrom(route)} scroll={scroll}>
       <ResultCard headline="扫描完成" />
-      <FeedAdsPage scrollController={scroll} />
+      {slotBuilt && <FeedAdsPage scrollController={scroll} />}
       {logic.hasUsage.value && rank.length > 0 && <RankCard rank={rank} />}
       {logic.canClose.value && (
         <PlainButton

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { flowStand, flowStandHooks, type Stand } from '../../../test_support/flow_harness';
 import { app, fakeServices, usage } from '../../../test_support/flow_test_fakes';
@@ -41,6 +41,12 @@ describe('consumption ranking, page by page', () => {
     expect(screen.getByText('扫描完成')).toBeTruthy();
     expect(screen.queryByText('耗电排行')).toBeNull();
     expect(screen.queryByText('一键关闭')).toBeNull();
+    // The slot comes a task after the page's first frame.
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('[data-route="/home/powerfinish"] .feed-ads-slot'),
+      ).not.toBeNull(),
+    );
   });
 
   it('the back key during the scan keeps the ranking from opening', async () => {

@@ -8,6 +8,7 @@ import { Get } from '../../../platform/di';
 import { Nav, RouteEntry } from '../../../platform/navigator';
 import { mountRoutes } from '../../../test_support/mount_routes';
 import { enterPageWorld, type PageWorld } from '../../../test_support/page_world';
+import { AdUtil } from '../../../utils/ad_util';
 import { DeviceInfoLogic } from '../device_info/device_info_logic';
 import { FakeDevice } from '../../../test_support/home_test_fakes';
 import { healthLook, PowerExamFinish } from './power_exam_finish';
@@ -121,9 +122,9 @@ describe('PowerExamFinish', () => {
   const topImage = (c: Element) =>
     c.querySelector('[data-route="/home/powerexamfinish"] img')?.getAttribute('src');
 
-  it('shows the unknown look and the initial figures before the first reading', () => {
+  it('shows the unknown look and the initial figures before the first reading', async () => {
     const { container } = result();
-    expect(screen.getByText('当前未检测到电池')).toBeTruthy();
+    expect(await screen.findByText('当前未检测到电池')).toBeTruthy();
     expect(screen.getByText('3182mAh')).toBeTruthy();
     expect(screen.getByText('4.2V')).toBeTruthy();
     expect(screen.getByText('37℃')).toBeTruthy();
@@ -133,6 +134,7 @@ describe('PowerExamFinish', () => {
 
   it('shows a reading in one rebuild: grade, capacity, volts, state and temperature', async () => {
     const { container } = result();
+    await screen.findByText('3182mAh');
     await act(() =>
       phone.emit({
         capacity: 3950000,
@@ -159,6 +161,30 @@ describe('PowerExamFinish', () => {
     expect(screen.getByText('0.0V')).toBeTruthy();
     expect(screen.getByText('37℃')).toBeTruthy();
     expect(screen.getByText('当前未检测到电池')).toBeTruthy();
+  });
+
+  it('is drawn in steps: top and title bar first, the cards a task later, then the feed slot', async () => {
+    const feed = vi.spyOn(AdUtil.instance, 'getFeedUUid');
+    const { container } = result();
+    const page = () => container.querySelector('[data-route="/home/powerexamfinish"]')!;
+    expect(screen.getByText('电池健康度')).toBeTruthy();
+    expect(topImage(container)).toMatch(/unknow_bg\.png$/);
+    expect(screen.queryByText('电池设计容量')).toBeNull();
+    expect(page().querySelector('.feed-ads-slot')).toBeNull();
+    await screen.findByText('电池设计容量');
+    await vi.waitFor(() => expect(page().querySelector('.feed-ads-slot')).not.toBeNull());
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page left before its steps draws nothing more and asks for no feed ad', async () => {
+    const feed = vi.spyOn(AdUtil.instance, 'getFeedUUid');
+    result();
+    act(() => Nav.pop());
+    expect(Nav.routeNames()).toEqual(['/main']);
+    // Long enough for every step it would have taken.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(feed).not.toHaveBeenCalled();
+    expect(screen.queryByText('电池设计容量')).toBeNull();
   });
 
   it('opens the tips from the title bar, pops on back, and cancels its subscription', async () => {

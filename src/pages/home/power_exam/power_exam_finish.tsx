@@ -104,9 +104,11 @@ export function PowerExamFinish() {
   const [state, setState] = useState<PowerExamState>(kInitialExamState);
   const [scrollController] = useState(() => new ScrollController());
   const push = usePushFromPage();
-  // The page slides in from the side, so its first frame shows none of it: the feed ad slot (its
-  // native view and its request) comes a task later, and the page's build stays one short task.
-  const slotBuilt = useAfterFirstFrame();
+  // The page slides in from the side, so its first frame shows none of it: it is drawn in short
+  // tasks, the top picture and title bar first, the two cards a task later, and the feed ad slot
+  // (its native view and its request) a task after them.
+  const cardsBuilt = useAfterFirstFrame();
+  const slotBuilt = useAfterFirstFrame(cardsBuilt);
 
   useEffect(() => {
     let live = true;
@@ -132,50 +134,52 @@ export function PowerExamFinish() {
 
   const look = healthLook(state.healthText);
   const topHeight = dp(240);
-  const healthCard = new UIRow({
-    mainAxisAlignment: 'center',
-    color: kWhite,
-    radius: dp(12),
-    padding: EdgeInsets.symmetric({ vertical: dp(22), horizontal: dp(16) }),
-    children: [
-      new UIImage({ src: look.icon, width: dp(60), height: dp(60), fit: 'contain' }),
-      new UIColumn({
-        crossAxisAlignment: 'start',
-        margin: EdgeInsets.only({ left: dp(14) }),
-        children: [
-          new UIText({
-            text: state.healthText,
-            textColor: look.color,
-            fontSize: dp(22),
-            fontWeight: 'bold',
-          }),
-          new UIText({
-            text: look.secondLine,
-            textColor: look.color,
-            fontSize: dp(14),
-            margin: EdgeInsets.only({ top: dp(4) }),
-          }),
-        ],
-      }),
-    ],
-  });
+  const healthCard = () =>
+    new UIRow({
+      mainAxisAlignment: 'center',
+      color: kWhite,
+      radius: dp(12),
+      padding: EdgeInsets.symmetric({ vertical: dp(22), horizontal: dp(16) }),
+      children: [
+        new UIImage({ src: look.icon, width: dp(60), height: dp(60), fit: 'contain' }),
+        new UIColumn({
+          crossAxisAlignment: 'start',
+          margin: EdgeInsets.only({ left: dp(14) }),
+          children: [
+            new UIText({
+              text: state.healthText,
+              textColor: look.color,
+              fontSize: dp(22),
+              fontWeight: 'bold',
+            }),
+            new UIText({
+              text: look.secondLine,
+              textColor: look.color,
+              fontSize: dp(14),
+              margin: EdgeInsets.only({ top: dp(4) }),
+            }),
+          ],
+        }),
+      ],
+    });
   const rows: [string, string][] = [
     ['电池设计容量', `${fixed(state.capacity, 0)}mAh`],
     ['电池电压', `${fixed(state.voltage, 1)}V`],
     ['充电状态', state.chargeText],
     ['电池温度', `${state.temperature}℃`],
   ];
-  const details = new UIColumn({
-    crossAxisAlignment: 'stretch',
-    color: kWhite,
-    radius: dp(12),
-    margin: EdgeInsets.only({ top: dp(12) }),
-    padding: EdgeInsets.symmetric({ horizontal: dp(16), vertical: dp(4) }),
-    children: rows.flatMap(([label, value], i): KitChild[] => [
-      i > 0 ? new UIContainer({ height: 1, color: kDivider }) : null,
-      detailRow(label, value),
-    ]),
-  });
+  const details = () =>
+    new UIColumn({
+      crossAxisAlignment: 'stretch',
+      color: kWhite,
+      radius: dp(12),
+      margin: EdgeInsets.only({ top: dp(12) }),
+      padding: EdgeInsets.symmetric({ horizontal: dp(16), vertical: dp(4) }),
+      children: rows.flatMap(([label, value], i): KitChild[] => [
+        i > 0 ? new UIContainer({ height: 1, color: kDivider }) : null,
+        detailRow(label, value),
+      ]),
+    });
 
   const top = new UIStack({
     width: Infinity,
@@ -193,11 +197,13 @@ export function PowerExamFinish() {
             rightText="延长电池寿命技巧"
             onRightTap={() => void push('/home/powerskill')}
           />,
-          new UIColumn({
-            crossAxisAlignment: 'stretch',
-            margin: EdgeInsets.fromLTRB(dp(12), dp(40), dp(12), 0),
-            children: [healthCard, details],
-          }),
+          cardsBuilt
+            ? new UIColumn({
+                crossAxisAlignment: 'stretch',
+                margin: EdgeInsets.fromLTRB(dp(12), dp(40), dp(12), 0),
+                children: [healthCard(), details()],
+              })
+            : null,
         ],
       }),
     ],

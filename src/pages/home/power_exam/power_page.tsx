@@ -15,8 +15,13 @@ import './power_exam.css';
 function CountText(props: { logic: PowerLogic }) {
   const text = useComputed(() => `${props.logic.count.value}%`);
   return (
-    <div class="power-count" style={{ fontSize: `${dp(40)}px`, color: cssColor(kGreen) }}>
-      {text}
+    <div class="power-count-box" style={{ height: `${dp(40) * 1.2}px` }}>
+      <div
+        class="power-count"
+        style={{ fontSize: `${dp(40)}px`, height: `${dp(40) * 1.2}px`, color: cssColor(kGreen) }}
+      >
+        {text}
+      </div>
     </div>
   );
 }
