@@ -97,11 +97,24 @@ export async function openStart(page, url, start) {
     t.unref();
   });
   await Promise.race([page.evaluate(() => window.__benchReady), timeout]);
-  return page.evaluate(() => {
-    const paints = performance.getEntriesByType('paint');
-    const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
-    return { firstPaint: first?.startTime ?? NaN, ready: window.__readyMs };
-  });
+  // The paint entry is delivered once its frame is presented, which can be after the frame that
+  // showed the content: it is waited for (a page that never paints gives NaN after 5 s).
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const answer = () => {
+          const paints = performance.getEntriesByType('paint');
+          const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
+          if (!first && performance.now() < window.__readyMs + 5000) return false;
+          done({ firstPaint: first?.startTime ?? NaN, ready: window.__readyMs });
+          return true;
+        };
+        if (answer()) return;
+        const po = new PerformanceObserver(() => answer() && po.disconnect());
+        po.observe({ type: 'paint' });
+        setTimeout(() => answer() || done({ firstPaint: NaN, ready: window.__readyMs }), 5000);
+      }),
+  );
 }
 
 async function once(browser, url, start, cpuRate) {
@@ -116,7 +129,11 @@ async function once(browser, url, start, cpuRate) {
   }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The median of the figures a run gave (a run whose page never painted gives none). */
+const median = (xs) => {
+  const got = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return got.length ? got[Math.floor(got.length / 2)] : NaN;
+};
 
 const summary = (all) => ({
   firstPaint: median(all.map((r) => r.firstPaint)),
