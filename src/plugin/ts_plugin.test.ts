@@ -7,7 +7,7 @@ import type { HostServices } from '../platform/host';
 import { InPageTransport } from '../platform/transport_in_page';
 import { TsPlugin } from './ts_plugin';
 import { freshRoot } from '../test_support/root';
-import { hostOffers } from '../platform/host_protocol';
+import { HOST_CAPABILITIES, hostOffers } from '../platform/host_protocol';
 import { currentRoot } from '../platform/root';
 
 let assets: Record<string, string> = {};
@@ -67,14 +67,7 @@ describe('TsPlugin.getAccessPem', () => {
 });
 
 describe('TsPlugin.checkHost', () => {
-  const all = [
-    'ads',
-    'feedViews',
-    'platformViews',
-    'device',
-    'battery',
-    'usageAccess',
-  ];
+  const all: string[] = [...HOST_CAPABILITIES];
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
