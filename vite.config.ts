@@ -124,9 +124,11 @@ function shellCss(): Plugin {
 /**
  * The entry only waits for the shell's first paint and then imports the app. No module preload
  * is used: Chromium fetches module preloads at high priority whatever they ask for, and compiles
- * them as they arrive, so a script that arrives before the first paint would hold it back (see
- * preloadAppChunk for the one plain preload). On the phone the files come from the package
- * itself, so fetching them after the paint costs next to nothing.
+ * them as they arrive, so a script that arrives before the first paint would hold it back. Nor is
+ * a start chunk preloaded plainly: a script taken from the preload cache is compiled on the main
+ * thread, while one fetched by the import is compiled as it streams in, off that thread (see
+ * eagerCompile). On the phone the files come from the package itself, so fetching them after the
+ * paint costs next to nothing.
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -147,11 +149,10 @@ function lowPriorityEntry(): Plugin {
 
 /**
  * The app's own start chunk (the largest of the start, the one that holds its entry module) is
- * fetched with the page, at low priority and without being run or even compiled (a plain
- * preload), rather than one round trip later once the entry has run: on a slow link that round
- * trip is the longest wait of the start. The entry compiles it after the first paint, in a task
- * of its own. The other start chunks still come after the paint: fetched together with the page
- * they would crowd its own requests.
+ * fetched with the page, at low priority, rather than one round trip later once the entry has run:
+ * on a slow link that round trip is the longest wait of the start. It is a module preload, which
+ * is compiled as it streams in, off the main thread; a plain preload would be compiled on the
+ * main thread once the import asks for it.
  */
 function preloadAppChunk(): Plugin {
   return {
@@ -165,7 +166,7 @@ function preloadAppChunk(): Plugin {
             c.type === 'chunk' && c.moduleIds.some((id) => slashes(id).endsWith(`/${APP_MODULE}`)),
         );
         if (!app) throw new Error(`the build has no chunk with ${APP_MODULE}`);
-        const link = `<link rel="preload" as="script" crossorigin href="./${app.fileName}" fetchpriority="low" data-start-chunk>`;
+        const link = `<link rel="modulepreload" crossorigin href="./${app.fileName}" fetchpriority="low">`;
         return html.replace('</head>', `  ${link}\n  </head>`);
       },
     },
@@ -349,6 +350,46 @@ function startChunks() {
 }
 
 /**
+ * V8 compiles a function the first time it is called, on the main thread, and at start-up nearly
+ * every function of the app's code is called for the first time: that compiling was a good part
+ * of the start's main-thread work. A chunk that opens with this comment has its functions all
+ * compiled as the file is streamed in, off the main thread (Chromium 136 on; older engines read a
+ * plain comment). It counts only as the file's very first line, so it is added once the bundler
+ * has put its own lines at the top. The animation library is left to compile lazily: a page uses
+ * little of it.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+function eagerCompile(): Plugin {
+  return {
+    name: 'voltmira:eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.moduleIds.some((id) => slashes(id).includes('/node_modules/lottie-web/'))) {
+            continue;
+          }
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // The map moves down with the code by the one line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const text =
+              typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source);
+            const json = JSON.parse(text) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * The bundles, by Vite mode: the phone bundle (`vite build`, dist/) carries no simulated host;
  * `--mode sim` (dist-sim/, and the dev server) is the app on the simulated host; `--mode
  * conformance` (dist-conformance/) is the one page that checks a host. The app reads the mode
@@ -366,6 +407,7 @@ export default defineConfig(({ command, mode }) => ({
     ...(mode === 'conformance'
       ? [conformanceAsIndex()]
       : [shellCss(), lowPriorityEntry(), preloadAppChunk()]),
+    eagerCompile(),
     devShellStyles(),
     devStandInPages(),
     ...(command === 'build' && mode !== 'sim' ? [dropStandInPages()] : []),

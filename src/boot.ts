@@ -14,24 +14,7 @@ function start(): void {
   started = true;
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
-  void compileStart().then(load);
-}
-
-/**
- * The start chunk that the page preloads (plainly, so that it is not compiled while the shell is
- * drawn) is compiled in a task of its own: a module preload compiles in the task that ends its
- * fetch. Compiled by the app's import it would lengthen the task that starts the app.
- */
-async function compileStart(): Promise<void> {
-  for (const chunk of document.querySelectorAll<HTMLLinkElement>('link[data-start-chunk]')) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = chunk.href;
-    await new Promise((done) => {
-      link.onload = link.onerror = done;
-      document.head.append(link);
-    });
-  }
+  load();
 }
 
 function load(): void {
