@@ -62,7 +62,8 @@ describe('BuildAppList', () => {
     await vi.waitFor(() => expect(made).toHaveLength(10));
     // One cell per icon; the far ones wait without a picture.
     expect(srcs(r.container)).toHaveLength(50);
-    expect(srcs(r.container).filter(Boolean)).toEqual(made);
+    // Each near cell shows its own URL; the cells take theirs in no set order.
+    expect(srcs(r.container).filter(Boolean).sort()).toEqual([...made].sort());
     expect(liveIconUrlCount()).toBe(10);
     r.unmount();
     await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
