@@ -122,13 +122,10 @@ function shellCss(): Plugin {
 }
 
 /**
- * The entry only waits for the shell's first paint and then imports the app. No module preload
- * is used: Chromium fetches module preloads at high priority whatever they ask for, and compiles
- * them as they arrive, so a script that arrives before the first paint would hold it back. Nor is
- * a start chunk preloaded plainly: a script taken from the preload cache is compiled on the main
- * thread, while one fetched by the import is compiled as it streams in, off that thread (see
- * eagerCompile). On the phone the files come from the package itself, so fetching them after the
- * paint costs next to nothing.
+ * The entry only waits for the shell's first paint and then imports the app; the entry script
+ * itself is fetched at low priority. Only the app's own start chunk is preloaded (see
+ * preloadAppChunk); the others come with the import. On the phone the files come from the
+ * package itself, so fetching them after the paint costs next to nothing.
  */
 function lowPriorityEntry(): Plugin {
   return {

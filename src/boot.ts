@@ -14,10 +14,6 @@ function start(): void {
   started = true;
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
-  load();
-}
-
-function load(): void {
   // The simulated host's bundles: the host, the app's port to it and the store's web side are
   // fetched beside the app, not each once the code before it has run (they need the app's
   // modules, so they run only after them; the app starts them in its own order). A failure shows
