@@ -68,9 +68,11 @@ function instrument({ returning, ready }) {
   window.__benchReady = new Promise((ok) => (done = ok));
   const check = () => {
     queued = false;
+    // The frame's time is taken before the test runs: its own style reads are not the page's.
+    const now = performance.now();
     if (window.__readyMs !== undefined || !seen()) return;
     // This frame draws what the test saw.
-    window.__readyMs = performance.now();
+    window.__readyMs = now;
     performance.mark('bench:ready');
     observer.disconnect();
     done();
@@ -88,18 +90,38 @@ function instrument({ returning, ready }) {
   });
 }
 
-/** Opens `url` as `start` says in `page` and waits until its content is on screen. */
-export async function openStart(page, url, start) {
+/**
+ * Evaluates `fn` in the page's own world through `cdp` and awaits its promise. Playwright's
+ * evaluate would first install its helper script in the page (some 15 ms of the page's main
+ * thread at 4× CPU), in the middle of the start it measures.
+ */
+async function awaitInPage(cdp, fn) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${fn})()`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails)
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/**
+ * Opens `url` as `start` says in `page` (`cdp` its session) and waits until its content is on
+ * screen.
+ */
+export async function openStart(page, cdp, url, start) {
   await page.addInitScript(instrument, { returning: !!start.returning, ready: start.ready });
   await page.goto(url);
   const timeout = new Promise((_, fail) => {
     const t = setTimeout(() => fail(new Error(`${url}: not on screen within 60 s`)), 60_000);
     t.unref();
   });
-  await Promise.race([page.evaluate(() => window.__benchReady), timeout]);
+  await Promise.race([awaitInPage(cdp, () => window.__benchReady), timeout]);
   // The paint entry is delivered once its frame is presented, which can be after the frame that
   // showed the content: it is waited for (a page that never paints gives NaN after 5 s).
-  return page.evaluate(
+  return awaitInPage(
+    cdp,
     () =>
       new Promise((done) => {
         const answer = () => {
@@ -123,7 +145,7 @@ async function once(browser, url, start, cpuRate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    return await openStart(page, url, start);
+    return await openStart(page, cdp, url, start);
   } finally {
     await context.close();
   }

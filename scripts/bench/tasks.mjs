@@ -246,7 +246,7 @@ export async function tracedStart(browser, url, start, cpuRate, resolve) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const { result, events } = await traced(browser, () => openStart(page, url, start), !!resolve);
+    const { result, events } = await traced(browser, () => openStart(page, cdp, url, start), !!resolve);
     const tasks = tasksUntilReady(events, resolve);
     return { ...result, tasks, longest: Math.max(0, ...tasks.map((t) => t.ms)) };
   } finally {
