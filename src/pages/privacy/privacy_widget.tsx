@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
-import { yieldToMain } from '../../platform/idle';
 import { Nav, usePushFromPage, useRoute, type RouteArgs } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
@@ -37,34 +36,6 @@ const AGREE_TICK_MS = 300;
 
 /** Shown when the agreement could not be recorded; the dialog stays up. */
 export const kAgreeFailedText = '同意失败，请重试';
-
-/** The sizes (design pixels) and weights of the dialog's texts. */
-const kFonts: readonly [number, number][] = [
-  [13, 400],
-  [13, 600],
-  [17, 700],
-  [12, 400],
-  [15, 600],
-  [14, 400],
-  [10, 400],
-];
-
-/**
- * Resolves the dialog's fonts ahead of it, one size and weight per task. The engine looks each
- * one up the first time it lays text out in it, and on some hosts each look-up is a round trip to
- * another process: the dialog's first frame would wait for all of them in a row.
- */
-export async function preparePrivacyFonts(): Promise<void> {
-  if (typeof OffscreenCanvas === 'undefined') return;
-  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
-  if (!ctx) return;
-  const family = getComputedStyle(document.body).fontFamily;
-  for (const [size, weight] of kFonts) {
-    ctx.font = `${weight} ${dp(size)}px ${family}`;
-    ctx.measureText('用户协议 Voltmira');
-    await yieldToMain();
-  }
-}
 
 /** Shows the consent dialog over the current page; the back key does nothing while it is up. */
 export function showPrivacyDialog(props: PrivacyWidgetProps): Promise<void> {

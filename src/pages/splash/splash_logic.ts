@@ -10,7 +10,7 @@ import { exitProcess } from '../../platform/process';
 import { TsPlugin } from '../../plugin/ts_plugin';
 import { AdUtil } from '../../utils/ad_util';
 import { AdBaseController } from '../../widgets/ad_base_controller';
-import { preparePrivacyFonts, showPrivacyDialog } from '../privacy/privacy_widget';
+import { showPrivacyDialog } from '../privacy/privacy_widget';
 
 const log = logger('pnh');
 
@@ -169,9 +169,7 @@ export class SplashLogic extends AdBaseController {
     const businessId = await optionalText('getBusinessId', () =>
       GroMoreUtils.instance.getBusinessId(),
     );
-    // The dialog is built in a task of its own, not in the one that ran the ad side's start, and
-    // its fonts are looked up before.
-    await preparePrivacyFonts();
+    // The dialog is built in a task of its own, not in the one that ran the ad side's start.
     await yieldToMain();
     if (this.isClosed) return;
     const oneTap = channel === '001' || channel === '002';
