@@ -4,7 +4,9 @@
  * missing.
  */
 
-const CRC_TABLE = (() => {
+let crcTable: Uint32Array | undefined;
+// Built on the first icon, not while the host loads at start.
+const makeCrcTable = () => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -12,11 +14,12 @@ const CRC_TABLE = (() => {
     t[n] = c >>> 0;
   }
   return t;
-})();
+};
 
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const table = (crcTable ??= makeCrcTable());
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (let i = start; i < end; i++) c = table[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
