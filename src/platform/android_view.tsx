@@ -38,11 +38,21 @@ export function AndroidView(props: {
     let frame = 0;
     let disposed = false;
     let visible = true;
+    let created = false;
+    // The last rectangle sent, and one the observers measured since (they do so after layout).
+    let last: DOMRectReadOnly | null = null;
+    let measured: DOMRectReadOnly | null = null;
     const send = () => {
       frame = 0;
-      if (disposed) return;
-      const r = node.getBoundingClientRect();
-      const shown = visible && !coveredRef.current && r.width > 0 && r.height > 0;
+      if (disposed || !created) return;
+      // Reading the rectangle at a frame's start lays the page out ahead of that frame's own
+      // changes (a page just pushed over this one is then laid out twice): a covered view keeps
+      // its last rectangle, and one the observers measured is taken as it is.
+      const covered = coveredRef.current;
+      const r = (covered && last) || measured || node.getBoundingClientRect();
+      measured = null;
+      last = r;
+      const shown = visible && !covered && r.width > 0 && r.height > 0;
       views.setRect(id, {
         left: r.left,
         top: r.top,
@@ -55,21 +65,36 @@ export function AndroidView(props: {
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(send);
     };
+    // A scroll or a resize moves the view after the observers measured it.
+    const moved = () => {
+      measured = null;
+      schedule();
+    };
     rescheduleRef.current = schedule;
-    const ro = new ResizeObserver(schedule);
+    // Called once the frame is laid out, where reading the rectangle costs nothing.
+    const ro = new ResizeObserver(() => {
+      if (!created) return;
+      if (frame) cancelAnimationFrame(frame);
+      measured = null;
+      send();
+    });
     ro.observe(node);
     const io = new IntersectionObserver((entries) => {
-      visible = entries.some((e) => e.isIntersecting);
+      const latest = entries[entries.length - 1];
+      visible = latest.isIntersecting;
+      measured = latest.boundingClientRect;
       schedule();
     });
     io.observe(node);
-    document.addEventListener('scroll', schedule, true);
-    window.addEventListener('resize', schedule);
+    document.addEventListener('scroll', moved, true);
+    window.addEventListener('resize', moved);
     views
       .create(id, props.viewType, props.creationParams ?? null, node)
       .then(() => {
         if (disposed) return;
-        schedule();
+        created = true;
+        // The first rectangle once the frame after the creation has been laid out and drawn.
+        requestAnimationFrame(() => setTimeout(send, 0));
         props.onPlatformViewCreated?.(id);
       })
       .catch((e: unknown) => log.error(`platform view ${props.viewType} failed`, e));
@@ -79,8 +104,8 @@ export function AndroidView(props: {
       if (frame) cancelAnimationFrame(frame);
       ro.disconnect();
       io.disconnect();
-      document.removeEventListener('scroll', schedule, true);
-      window.removeEventListener('resize', schedule);
+      document.removeEventListener('scroll', moved, true);
+      window.removeEventListener('resize', moved);
       views.dispose(id);
     };
     // A view is created once per placeholder; a new view type makes a new placeholder.

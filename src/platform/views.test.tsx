@@ -379,7 +379,6 @@ describe('AndroidView under a covering route', () => {
       x: 0,
       y: 0,
     } as DOMRect;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
     freshNavigator();
     mountRoutes(
       [
@@ -390,10 +389,16 @@ describe('AndroidView under a covering route', () => {
     );
     const lastVisible = () =>
       (views.setRect.mock.calls.at(-1) as unknown as [number, { visible: boolean }])[1].visible;
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect);
     await vi.waitFor(() => expect(views.setRect).toHaveBeenCalled());
     expect(lastVisible()).toBe(true);
+    // Hidden with the rectangle it had: reading a new one would lay out the page pushed over it
+    // ahead of that page's first frame.
+    const reads = read.mock.calls.length;
     act(() => void Nav.push('/other'));
     await vi.waitFor(() => expect(lastVisible()).toBe(false));
+    expect(read.mock.calls.length).toBe(reads);
+    expect(views.setRect.mock.calls.at(-1)?.[1]).toMatchObject({ width: 300, height: 100 });
     act(() => Nav.pop());
     await vi.waitFor(() => expect(lastVisible()).toBe(true));
     vi.unstubAllGlobals();
