@@ -10,7 +10,8 @@
  *   - Lighthouse (mobile preset) on the splash;
  *   - the longest main-thread task from navigation to the dashboard at 1× and 4× CPU (traced);
  *   - frames at 4× CPU on the breathing save button, the scan rings and the power-saving icon page;
- *   - the save flow, the ranking and the lag clean-up with many apps at 4× CPU, in real time;
+ *   - the save flow, the ranking and the lag clean-up with many apps at 4× CPU, in real time (3
+ *     measured rounds each: the median round's frames, the longest task of all);
  *   - heap and live object URLs over 20 rounds of the save flow and the lag clean-up (500 apps).
  * Prints one table; the exit code is 1 when a goal is missed.
  *
@@ -337,7 +338,7 @@ async function main() {
           const strictFrames = apps === 2000;
           rows.push([
             `${label}: ${NAMES[k]} (4× CPU)`,
-            `longest task ${ms(r.longestTaskMs)}; ${pct(share)} dropped; ${r.icons} ${k === 'rankRound' ? 'rows' : 'icons'}`,
+            `longest task ${ms(r.longestTaskMs)} (of ${r.runs} rounds); ${pct(share)} dropped (median round); ${r.icons} ${k === 'rankRound' ? 'rows' : 'icons'}`,
             strictFrames ? `no task over ${taskLimit} ms, < 2 %` : `no task over ${taskLimit} ms`,
             goal(r.longestTaskMs <= taskLimit && (!strictFrames || share < 0.02)),
           ]);

@@ -104,13 +104,23 @@ export async function benchFlows(browser, baseUrl, rounds = 20) {
   return { rounds, icons, first, last, objectUrls, iconUrls: left.iconUrls, left };
 }
 
+const droppedShare = (r) => r.dropped / Math.max(1, r.frames + r.dropped);
+
+/** The round with the median dropped share (one round is at the mercy of the machine's moods), with the longest task of all. */
+function medianRound(all) {
+  const sorted = [...all].sort((a, b) => droppedShare(a) - droppedShare(b));
+  const pick = sorted[Math.floor(sorted.length / 2)];
+  return { ...pick, longestTaskMs: Math.max(...all.map((r) => r.longestTaskMs)), runs: all.length };
+}
+
 /**
  * The save flow, the consumption ranking and the lag clean-up with `apps` installed apps and
  * `usage` usage records, in real time at `cpuRate`× CPU: each flow once to warm up (its chunks
- * loaded, the phone's icons drawn), then once measured. Answers each measured round (longest
- * task, frames delivered and dropped) and the heap before the measured rounds and after leaving.
+ * loaded, the phone's icons drawn), then `runs` times measured. Answers for each flow the round
+ * with the median share of dropped frames, with the longest task of all its rounds, and the heap
+ * before the measured rounds and after leaving.
  */
-export async function benchScale(browser, baseUrl, { apps, usage, cpuRate = 4 }) {
+export async function benchScale(browser, baseUrl, { apps, usage, cpuRate = 4, runs = 3 }) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 3,
@@ -131,8 +141,13 @@ export async function benchScale(browser, baseUrl, { apps, usage, cpuRate = 4 })
     const rounds = {};
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     try {
-      for (const k of kinds)
-        rounds[k] = await page.evaluate((name) => window.benchFlows[name](), k);
+      for (const k of kinds) {
+        const all = [];
+        for (let i = 0; i < runs; i++) {
+          all.push(await page.evaluate((name) => window.benchFlows[name](), k));
+        }
+        rounds[k] = medianRound(all);
+      }
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
