@@ -142,7 +142,8 @@ async function profile(server, browser) {
   );
   console.log(
     "Five longest tasks of the median run (the bench's own on-screen test, `seen`/`textIn`/" +
-      "`visible`, runs in an animation frame and only moves that frame's style and layout ahead):",
+      '`visible`, runs in the animation frame once its time is taken, and only moves that ' +
+      "frame's style and layout ahead):",
   );
   for (const line of describeTasks(r.tasks, 5)) console.log(`  ${line}`);
 }
