@@ -35,7 +35,14 @@ import { chromium } from 'playwright-core';
 import { buildApp, bundleSizes, phoneBundleSizes, writeFloorPage } from './bench/build.mjs';
 import { chromiumFlags, chromiumPath } from './bench/chromium.mjs';
 import { benchFlows, benchScale, buildFlowsPage } from './bench/flows.mjs';
-import { dashboardFrames, iconPageFrames, scanFrames, WINDOW_MS } from './bench/frames.mjs';
+import {
+  dashboardFrames,
+  droppedShare,
+  iconPageFrames,
+  medianRun,
+  scanFrames,
+  WINDOW_MS,
+} from './bench/frames.mjs';
 import { mobileContext, startTimesInTurns, STARTS } from './bench/launch.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import { serveStatic } from './bench/static.mjs';
@@ -104,9 +111,7 @@ const step = (text) => process.stderr.write(`bench: ${text}\n`);
 async function medianFrames(runs, measure) {
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await measure());
-  const m = median(all.map((r) => r.droppedShare));
-  const pick = all.filter((r) => r.droppedShare === m).sort((a, b) => a.longTasks - b.longTasks)[0];
-  return { ...pick, worstLongTasks: Math.max(...all.map((r) => r.longTasks)) };
+  return { ...medianRun(all), worstLongTasks: Math.max(...all.map((r) => r.longTasks)) };
 }
 
 async function launchBrowser() {
@@ -335,7 +340,7 @@ async function main() {
         step(`${label}: save flow, ranking, lag clean-up at 4× CPU`);
         const s = await benchScale(browser, server.url, { apps, usage, cpuRate: 4 });
         for (const [k, r] of Object.entries(s.rounds)) {
-          const share = r.dropped / Math.max(1, r.frames + r.dropped);
+          const share = droppedShare(r);
           const strictFrames = apps === 2000;
           rows.push([
             `${label}: ${NAMES[k]} (4× CPU)`,

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 
+import { medianRun } from './frames.mjs';
 import { heapMeter } from './heap.mjs';
 
 export const FLOWS_DIR = 'bench-flows';
@@ -104,15 +105,6 @@ export async function benchFlows(browser, baseUrl, rounds = 20) {
   return { rounds, icons, first, last, objectUrls, iconUrls: left.iconUrls, left };
 }
 
-const droppedShare = (r) => r.dropped / Math.max(1, r.frames + r.dropped);
-
-/** The round with the median dropped share (one round is at the mercy of the machine's moods), with the longest task of all. */
-function medianRound(all) {
-  const sorted = [...all].sort((a, b) => droppedShare(a) - droppedShare(b));
-  const pick = sorted[Math.floor(sorted.length / 2)];
-  return { ...pick, longestTaskMs: Math.max(...all.map((r) => r.longestTaskMs)), runs: all.length };
-}
-
 /**
  * The save flow, the consumption ranking and the lag clean-up with `apps` installed apps and
  * `usage` usage records, in real time at `cpuRate`× CPU: each flow once to warm up (its chunks
@@ -146,7 +138,8 @@ export async function benchScale(browser, baseUrl, { apps, usage, cpuRate = 4, r
         for (let i = 0; i < runs; i++) {
           all.push(await page.evaluate((name) => window.benchFlows[name](), k));
         }
-        rounds[k] = medianRound(all);
+        const longestTaskMs = Math.max(...all.map((r) => r.longestTaskMs));
+        rounds[k] = { ...medianRun(all), longestTaskMs, runs: all.length };
       }
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

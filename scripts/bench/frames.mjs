@@ -7,6 +7,18 @@
 const VSYNC_MS = 1000 / 60;
 export const WINDOW_MS = 5000;
 
+/** The share of frames a run dropped. */
+export const droppedShare = (r) => r.dropped / Math.max(1, r.frames + r.dropped);
+
+/**
+ * Of several runs of one measure, the one with the median share of dropped frames (ties: fewer
+ * long tasks): one run alone is at the mercy of the machine.
+ */
+export function medianRun(all) {
+  const m = [...all].map(droppedShare).sort((a, b) => a - b)[Math.floor(all.length / 2)];
+  return all.filter((r) => droppedShare(r) === m).sort((a, b) => a.longTasks - b.longTasks)[0];
+}
+
 /**
  * A returning user on the dashboard: both consents given on an earlier run (the ad side's and
  * the app's own) and today's warning already seen, so no dialog covers the page.
@@ -112,7 +124,7 @@ export async function recordFrames(page, start = async () => undefined, windowMs
     return {
       frames: gaps.length,
       dropped,
-      droppedShare: dropped / Math.max(1, gaps.length + dropped),
+      droppedShare: droppedShare({ frames: gaps.length, dropped }),
       worstFrameMs: Math.round(Math.max(0, ...gaps)),
       longTasks: tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
