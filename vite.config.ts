@@ -321,14 +321,32 @@ function startLayers(graph: ModuleGraph, ids: Iterable<string>): Map<string, num
   return layers;
 }
 
+/**
+ * The main tabs' page and controller, with everything they import that the start has not
+ * loaded, go into one chunk: the splash asks for it while the ad side starts, and as a dozen
+ * small chunks (the widgets the lazy pages share with it) each cost the main thread a request,
+ * a preload link and a compile task of its own. The lazy pages import what they share from it.
+ */
+const MAIN_MODULES = ['src/pages/main/main_page.tsx', 'src/pages/main/main_logic.ts'];
+
+/** Each module's chunk name: a start layer's, "main", or none (the bundler's own choice). */
+function chunkNames(graph: ModuleGraph, ids: Iterable<string>): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [id, layer] of startLayers(graph, ids)) names.set(id, START_LAYERS[layer]);
+  const entry = staticGraph(graph, ids, [ENTRY_MODULE]);
+  for (const id of staticGraph(graph, ids, MAIN_MODULES)) {
+    if (!names.has(id) && !entry.has(id)) names.set(id, 'main');
+  }
+  return names;
+}
+
 function startChunks() {
   const ids = new Set<string>();
-  const layers = new WeakMap<ModuleGraph, Map<string, number>>();
+  const names = new WeakMap<ModuleGraph, Map<string, string>>();
   const name = (id: string, graph: ModuleGraph): string | null => {
-    let of = layers.get(graph);
-    if (!of) layers.set(graph, (of = startLayers(graph, ids)));
-    const layer = of.get(id);
-    return layer === undefined ? null : START_LAYERS[layer];
+    let of = names.get(graph);
+    if (!of) names.set(graph, (of = chunkNames(graph, ids)));
+    return of.get(id) ?? null;
   };
   return {
     groups: [
