@@ -192,9 +192,14 @@ describe('folding of repeats', () => {
     const frame = (m: string) => ['==', '', m, '', '=='];
     for (const m of ['a', 'b', 'a', 'a', 'b'])
       log.group('debug', frame(m), (n) => frame(`${m} (×${n})`));
-    expect(lines.map((l) => l[1])).toEqual([...frame('a'), ...frame('b')]);
+    // A frame is one write of its lines.
+    const written = (f: string[]) => f.join('\n');
+    expect(lines.map((l) => l[1])).toEqual([written(frame('a')), written(frame('b'))]);
     vi.advanceTimersByTime(FOLD_MS);
-    expect(lines.slice(10).map((l) => l[1])).toEqual([...frame('a (×2)'), ...frame('b (×1)')]);
+    expect(lines.slice(2).map((l) => l[1])).toEqual([
+      written(frame('a (×2)')),
+      written(frame('b (×1)')),
+    ]);
   });
 
   it('writes the held counts at once when flushed', () => {

@@ -157,7 +157,13 @@ const recent = new Map<string, Recent>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let flushDue = 0;
 
-/** Writes lines as they may be written: secrets redacted, cut short, in texts and values. */
+/**
+ * Writes lines as they may be written: secrets redacted, cut short, in texts and values. Lines
+ * that belong together go out as one text of several lines, as long as its UTF-8 form fits in one
+ * entry of the phone's log (`JOINED_BYTES`): each console write costs the page (and the phone's
+ * log bridge) far more than its length does, and a frame written at once is never split by
+ * another writer's line.
+ */
 function writeLines(
   level: LogLevel,
   tag: string,
@@ -165,9 +171,37 @@ function writeLines(
   detail: readonly unknown[],
 ) {
   const safe = detail.length === 0 ? detail : detail.map(safeValue);
-  lines.forEach((line, i) =>
-    sink(level, tag, cut(redactSecrets(String(line))), i === lines.length - 1 ? safe : []),
-  );
+  let held = '';
+  let heldBytes = 0;
+  let count = 0;
+  const flush = (last: boolean) => {
+    if (count > 0) sink(level, tag, held, last ? safe : []);
+    held = '';
+    heldBytes = 0;
+    count = 0;
+  };
+  for (const line of lines) {
+    const text = cut(redactSecrets(String(line)));
+    const bytes = lines.length === 1 ? 0 : utf8Bound(text) + 1;
+    if (count > 0 && heldBytes + bytes > JOINED_BYTES) flush(false);
+    held = count === 0 ? text : `${held}\n${text}`;
+    heldBytes += bytes;
+    count++;
+  }
+  flush(true);
+}
+
+/** Lines are joined into one write up to this many bytes; the phone's log keeps ~4 KB an entry. */
+const JOINED_BYTES = 4000;
+
+/** An upper bound of a text's UTF-8 size, without encoding it. */
+function utf8Bound(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+  }
+  return n;
 }
 
 function fold(e: Recent): void {

@@ -30,10 +30,32 @@ describe('LogUtil', () => {
     } finally {
       setLogSink(consoleSink);
     }
-    expect(lines).toEqual(
-      [LogUtil.startLine, '', 'kqv:_impute:true', '', LogUtil.endLine].map((l) => `debug kqv ${l}`),
-    );
+    expect(lines).toEqual([
+      `debug kqv ${[LogUtil.startLine, '', 'kqv:_impute:true', '', LogUtil.endLine].join('\n')}`,
+    ]);
   });
+
+  it.each([
+    ['Latin', 'A', 3000],
+    ['CJK', '电', 3000],
+    ['CJK, short', '电', 700],
+  ])(
+    'writes a long %s message in as few writes as fit the phone log entry, lines in order',
+    (_kind, unit, n) => {
+      const writes: string[] = [];
+      setLogSink((_level, _tag, text) => writes.push(text));
+      try {
+        LogUtil.d(unit.repeat(n));
+      } finally {
+        setLogSink(consoleSink);
+      }
+      expect(writes.join('\n').split('\n')).toEqual(LogUtil.frame(unit.repeat(n)));
+      for (const w of writes) expect(new TextEncoder().encode(w).length).toBeLessThanOrEqual(4000);
+      // Latin fits one entry; a CJK character takes three bytes, so each long segment its own.
+      const segments = LogUtil.segments(unit.repeat(n)).length;
+      expect(writes.length).toBe(unit === 'A' || n < 1000 ? 1 : segments);
+    },
+  );
 
   it.each([
     [799, [799]],
