@@ -65,7 +65,7 @@ test.describe('what the policy refuses', () => {
         () => 'fetched',
         () => 'refused',
       );
-      const own = await fetch('./favicon.svg').then((r) => r.ok);
+      const own = await fetch('./favicon.png').then((r) => r.ok);
       const blobImage = await new Promise<boolean>((resolve) => {
         const i = new Image();
         i.onload = () => resolve(true);
