@@ -90,7 +90,7 @@ function squeezeCss(css: string): string {
 /**
  * The shell's rules go into index.html itself, so the shell paints after the page alone has
  * arrived. The app's full stylesheet stays a file that does not hold back that paint
- * (media="print" while it downloads); the entry switches it on before the app's first render.
+ * (media="print" while it downloads); the app switches it on with its first render.
  * Inlining all of it would make the page too big for the first round trip on a slow network.
  */
 function shellCss(): Plugin {

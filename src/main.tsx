@@ -2,7 +2,7 @@ import { render } from 'preact';
 
 import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
-import { appStylesReady } from './platform/app_styles';
+import { appStylesReady, applyAppStyles } from './platform/app_styles';
 import { yieldToMain } from './platform/idle';
 import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
@@ -37,12 +37,13 @@ export async function main(): Promise<void> {
     throw e;
   }
   await appStylesReady();
-  // Measuring the screen lays the shell out with the app's stylesheet, and the first render
-  // builds the first page: each in a task of its own, not in the one that opened the store.
-  await yieldToMain();
-  watchScreen(root);
+  // The first render builds the first page in a task of its own, not in the one that opened the
+  // store. The shell goes first, so the screen's first measure lays out an empty root, and the
+  // stylesheet applies in the first page's own style pass.
   await yieldToMain();
   root.textContent = '';
+  applyAppStyles();
+  watchScreen(root);
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
   // In a task of its own: asking for the modules is DOM work too, not for the first render's task.
