@@ -324,8 +324,8 @@ function startLayers(graph: ModuleGraph, ids: Iterable<string>): Map<string, num
 /**
  * The main tabs' page and controller, with everything they import that the start has not
  * loaded, go into one chunk: the splash asks for it while the ad side starts, and as a dozen
- * small chunks (the widgets the lazy pages share with it) each cost the main thread a request,
- * a preload link and a compile task of its own. The lazy pages import what they share from it.
+ * small chunks (the widgets the lazy pages share with it) each cost the main thread a request
+ * and a compile task of its own. The lazy pages import what they share from it.
  */
 const MAIN_MODULES = ['src/pages/main/main_page.tsx', 'src/pages/main/main_logic.ts'];
 
@@ -438,7 +438,11 @@ export default defineConfig(({ command, mode }) => ({
         }
       : {}),
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // No preload links for what a dynamic import needs: the bundler's helper that adds them ran
+    // its look-ups and link insertions on the main thread for every import (about 10 ms at 4×
+    // CPU in the entry's task alone, ahead of all the app's code), while the browser asks for a
+    // module's imports itself as soon as it has the module, and the files are local.
+    modulePreload: false,
     // One stylesheet, linked from index.html: it downloads beside the app's code, which the entry
     // imports only after the first paint.
     cssCodeSplit: false,
