@@ -1,10 +1,10 @@
 /**
  * The app's stylesheet downloads as print media so that it cannot hold back the shell's paint.
- * The entry asks for it as soon as the shell is painted, so that a load or an error is not missed;
- * the app waits for it (the same promise) while it builds its root, and switches it on with
- * `applyAppStyles()` in the task that replaces the shell by its first page: the sheet then applies in
- * that page's first style pass, and the shell, which its own inline rules draw, is never styled a
- * second time.
+ * The entry asks for it as soon as the shell is painted, so that a load or an error is not
+ * missed; the app waits for it (the same promise) while it builds its root, and switches it on
+ * with `applyAppStyles()` in the task that replaces the shell by its first page: the sheet then
+ * applies in that page's first style pass, and the shell, which its own inline rules draw, is
+ * never styled a second time.
  */
 let ready: Promise<void> | null = null;
 
