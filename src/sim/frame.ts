@@ -10,7 +10,9 @@ const kAround = 2 * 24 + 2 * 10;
  */
 function fitFrameToWindow(): void {
   const scale = Math.min(1, (window.innerHeight - kAround) / kPhone.height);
-  document.body.style.setProperty('--sim-scale', String(Math.max(0.5, scale)));
+  // Set on the frame itself and not inherited (sim.css registers it): on the body it restyled
+  // every element of the app, the shell in the middle of the start among them.
+  document.getElementById('app')?.style.setProperty('--sim-scale', String(Math.max(0.5, scale)));
 }
 
 /**
@@ -18,13 +20,17 @@ function fitFrameToWindow(): void {
  * on a phone-sized window the app fills the screen and the panel stays hidden.
  */
 export function mountFrame(): { panel: HTMLElement } {
+  // The window is measured before the body's class changes: after, the read waits on a style pass.
+  fitFrameToWindow();
   document.body.classList.add('sim');
   const app = document.getElementById('app');
-  fitFrameToWindow();
   window.addEventListener('resize', fitFrameToWindow);
   const panel = document.createElement('aside');
   panel.id = 'sim-panel';
   panel.setAttribute('aria-label', 'Simulated host');
+  // Until the app's stylesheet applies (with the app's first page) nothing else hides it: laid
+  // out under the shell it cost the start a layout of its own. The wide frame's rule shows it.
+  panel.hidden = true;
   const heading = document.createElement('h1');
   heading.textContent = 'Simulated host';
   panel.append(heading);
