@@ -8,7 +8,14 @@ const kAround = 2 * 24 + 2 * 10;
  * Scales the phone frame down so all of it fits the window's height (never up). The app keeps
  * its 360 × 780 layout: only the drawing is scaled, so the app sees the same screen.
  */
+const kWide = '(min-width: 760px)';
+let wide: MediaQueryList | null = null;
+
 function fitFrameToWindow(): void {
+  // The frame is drawn only in a wide window (sim.css). A media query is read without a layout;
+  // a phone-sized page's innerHeight waits for one.
+  wide ??= matchMedia(kWide);
+  if (!wide.matches) return;
   const scale = Math.min(1, (window.innerHeight - kAround) / kPhone.height);
   // Set on the frame itself and not inherited (sim.css registers it): on the body it restyled
   // every element of the app, the shell in the middle of the start among them.
@@ -20,7 +27,6 @@ function fitFrameToWindow(): void {
  * on a phone-sized window the app fills the screen and the panel stays hidden.
  */
 export function mountFrame(): { panel: HTMLElement } {
-  // The window is measured before the body's class changes: after, the read waits on a style pass.
   fitFrameToWindow();
   document.body.classList.add('sim');
   const app = document.getElementById('app');
