@@ -10,7 +10,18 @@ export function appNameFor(channel: string): string {
 
 export function SplashPage(props: { logic: Pick<SplashLogic, 'variableChannel'> }) {
   return (
-    <div class="splash" style={{ backgroundImage: `url(${imageUrl('home_run_bg.png')})` }}>
+    <div class="splash">
+      {/*
+        A picture, not a CSS background: its decoding (a full-screen bitmap) then never holds
+        back a frame; the page's colour shows until it is ready.
+      */}
+      <img
+        class="splash-bg"
+        src={imageUrl('home_run_bg.png')}
+        alt=""
+        decoding="async"
+        fetchpriority="low"
+      />
       <div class="splash-slogan" style={{ fontSize: `${dp(24)}px`, marginTop: `${dp(150)}px` }}>
         你 的 电 池 健 康 管 家
       </div>
