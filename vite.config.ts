@@ -123,9 +123,8 @@ function shellCss(): Plugin {
 
 /**
  * The entry only waits for the shell's first paint and then imports the app; the entry script
- * itself is fetched at low priority. Only the app's own start chunk is preloaded (see
- * preloadAppChunk); the others come with the import. On the phone the files come from the
- * package itself, so fetching them after the paint costs next to nothing.
+ * itself is fetched at low priority, and so are the start's chunks it imports (see
+ * preloadAppChunk).
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -145,11 +144,12 @@ function lowPriorityEntry(): Plugin {
 }
 
 /**
- * The app's own start chunk (the largest of the start, the one that holds its entry module) is
- * fetched with the page, at low priority, rather than one round trip later once the entry has run:
- * on a slow link that round trip is the longest wait of the start. It is a module preload, which
- * is compiled as it streams in, off the main thread; a plain preload would be compiled on the
- * main thread once the import asks for it.
+ * The start's chunks, and the chunks they import (the bundler's small runtime), are fetched with
+ * the page, at low priority, rather than once the entry has run and imported them: when it
+ * does, they have arrived and been compiled, and the app's modules run at once (on a slow link,
+ * one round trip sooner). Module preloads are compiled as they stream in, off the main thread; a
+ * plain preload would be compiled on the main thread once the import asks for it. Three chunks
+ * side by side also arrive sooner than one of their size on a fresh connection.
  */
 function preloadAppChunk(): Plugin {
   return {
@@ -158,13 +158,22 @@ function preloadAppChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const app = Object.values(ctx.bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' && c.moduleIds.some((id) => slashes(id).endsWith(`/${APP_MODULE}`)),
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const files = chunks
+          .filter((c) => !c.isEntry && c.moduleIds.some((id) => isStartModule(slashes(id))))
+          .map((c) => c.fileName);
+        if (files.length === 0) throw new Error(`the build has no chunk with ${APP_MODULE}`);
+        for (const f of files) {
+          for (const i of chunks.find((c) => c.fileName === f)?.imports ?? []) {
+            // The entry's own chunk is the page's script already.
+            const entry = chunks.find((c) => c.fileName === i)?.isEntry;
+            if (!entry && !files.includes(i)) files.push(i);
+          }
+        }
+        const links = files.map(
+          (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
         );
-        if (!app) throw new Error(`the build has no chunk with ${APP_MODULE}`);
-        const link = `<link rel="modulepreload" crossorigin href="./${app.fileName}" fetchpriority="low">`;
-        return html.replace('</head>', `  ${link}\n  </head>`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
@@ -275,6 +284,7 @@ const START_MODULES = [
   '@capacitor/preferences/dist/esm/web.js',
 ];
 const ENTRY_MODULE = 'src/boot.ts';
+const isStartModule = (id: string) => START_MODULES.some((m) => id.endsWith(`/${m}`));
 const START_LAYERS = ['start-lib', 'start', 'start-host'];
 /** The layer a start module belongs to by its place, before what it imports is looked at. */
 function ownLayer(id: string): number {
