@@ -1,4 +1,54 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+
+/** The colours of a screenshot of `page` at the given CSS pixels, read back in the page itself. */
+async function colours(page: Page, points: [number, number][]): Promise<string[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([data, at]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const scale = img.width / innerWidth;
+      const c = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+      c.drawImage(img, 0, 0);
+      return at.map(([x, y]) => {
+        const [r, g, b] = c.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+        return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+      });
+    },
+    [png, points] as const,
+  );
+}
+
+/**
+ * The splash's background picture fills the screen over the page's own colour (#e7f9f0), and the
+ * slogan is drawn over the picture: the top-left corner shows the picture's tone (#d9f6e6), and
+ * the slogan's strokes its green.
+ */
+async function expectBackgroundUnderText(page: Page): Promise<void> {
+  const bg = page.locator('img.splash-bg');
+  await expect(bg).toHaveCount(1);
+  await expect.poll(() => bg.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
+  expect(await bg.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+  const slogan = (await page.locator('.splash-slogan').first().boundingBox())!;
+  // Across the slogan's first character, at mid-height: some of its strokes are crossed.
+  const across = Array.from({ length: 24 }, (_, i): [number, number] => [
+    slogan.x + i,
+    slogan.y + slogan.height / 2,
+  ]);
+  const [corner, ...strokes] = await colours(page, [[2, 2], ...across]);
+  const near = (hex: string, want: string) =>
+    [1, 3, 5].every(
+      (i) => Math.abs(parseInt(hex.slice(i, i + 2), 16) - parseInt(want.slice(i, i + 2), 16)) <= 8,
+    );
+  expect(near(corner, '#d9f6e6'), corner).toBe(true);
+  expect(
+    strokes.some((c) => near(c, '#00a653')),
+    strokes.join(' '),
+  ).toBe(true);
+}
 
 test('the app boots on the simulated host into the splash page', async ({ page }) => {
   const errors: string[] = [];
@@ -36,6 +86,7 @@ test('the shell paints with its own rules; the app gets its whole stylesheet bef
   const loaded = page.goto('./?consented=1&ad=fail');
   const shell = page.locator('.app-shell');
   await expect(shell.getByText('你 的 电 池 健 康 管 家')).toBeVisible();
+  await expectBackgroundUnderText(page);
   // No app page yet: the app waits for its stylesheet.
   await page.waitForTimeout(500);
   await expect(shell).toHaveCount(1);
@@ -50,6 +101,17 @@ test('the shell paints with its own rules; the app gets its whole stylesheet bef
     return [...(link?.sheet?.cssRules ?? [])].map((r) => (r as CSSStyleRule).selectorText);
   });
   expect(selectors).toContain('.bottom-bar');
+});
+
+test('on the splash page too the background picture fills the screen under the text', async ({
+  page,
+}) => {
+  // A first start stays on the splash under the consent dialog; the dialog is set aside to look.
+  await page.goto('./?ad=instant');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.locator('.dialog-route').evaluate((d: HTMLElement) => (d.style.display = 'none'));
+  await expect(page.locator('[data-route="/splash"] .splash-slogan')).toBeVisible();
+  await expectBackgroundUnderText(page);
 });
 
 test('the app asks the host for its protocol once, after the first page is up, and the simulated host needs no warning', async ({
