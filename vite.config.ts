@@ -158,16 +158,19 @@ function preloadAppChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const files = chunks
-          .filter((c) => !c.isEntry && c.moduleIds.some((id) => isStartModule(slashes(id))))
+        const chunks = new Map(
+          Object.values(ctx.bundle ?? {}).flatMap((c) =>
+            c.type === 'chunk' ? [[c.fileName, c]] : [],
+          ),
+        );
+        // The entry's own chunk is the page's script already.
+        const files = [...chunks.values()]
+          .filter((c) => !c.isEntry && c.moduleIds.some((id) => isOneOf(id, START_MODULES)))
           .map((c) => c.fileName);
         if (files.length === 0) throw new Error(`the build has no chunk with ${APP_MODULE}`);
         for (const f of files) {
-          for (const i of chunks.find((c) => c.fileName === f)?.imports ?? []) {
-            // The entry's own chunk is the page's script already.
-            const entry = chunks.find((c) => c.fileName === i)?.isEntry;
-            if (!entry && !files.includes(i)) files.push(i);
+          for (const i of chunks.get(f)?.imports ?? []) {
+            if (!chunks.get(i)?.isEntry && !files.includes(i)) files.push(i);
           }
         }
         const links = files.map(
@@ -284,7 +287,6 @@ const START_MODULES = [
   '@capacitor/preferences/dist/esm/web.js',
 ];
 const ENTRY_MODULE = 'src/boot.ts';
-const isStartModule = (id: string) => START_MODULES.some((m) => id.endsWith(`/${m}`));
 const START_LAYERS = ['start-lib', 'start', 'start-host'];
 /** The layer a start module belongs to by its place, before what it imports is looked at. */
 function ownLayer(id: string): number {
@@ -297,10 +299,13 @@ const LOWER_MODULES = /\/src\/platform\/.*\.ts$/;
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 const slashes = (id: string) => id.replace(/\\/g, '/');
+/** Whether the module `id` is one of `modules` (paths from the project's root or packages). */
+const isOneOf = (id: string, modules: readonly string[]) =>
+  modules.some((m) => slashes(id).endsWith(`/${m}`));
 
 /** The modules `roots` import statically, themselves included. */
 function staticGraph(graph: ModuleGraph, ids: Iterable<string>, roots: string[]): Set<string> {
-  const todo = [...ids].filter((id) => roots.some((r) => slashes(id).endsWith(`/${r}`)));
+  const todo = [...ids].filter((id) => isOneOf(id, roots));
   const seen = new Set<string>();
   for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
     if (seen.has(id)) continue;

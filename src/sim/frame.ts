@@ -4,16 +4,16 @@ import './sim.css';
 const kPhone = { width: 360, height: 780 };
 const kAround = 2 * 24 + 2 * 10;
 
+/** The window in which the frame is drawn (sim.css). */
+const kWide = '(min-width: 760px)';
+let wide: MediaQueryList | null = null;
+
 /**
  * Scales the phone frame down so all of it fits the window's height (never up). The app keeps
  * its 360 × 780 layout: only the drawing is scaled, so the app sees the same screen.
  */
-const kWide = '(min-width: 760px)';
-let wide: MediaQueryList | null = null;
-
 function fitFrameToWindow(): void {
-  // The frame is drawn only in a wide window (sim.css). A media query is read without a layout;
-  // a phone-sized page's innerHeight waits for one.
+  // A media query is read without a layout; a phone-sized page's innerHeight waits for one.
   wide ??= matchMedia(kWide);
   if (!wide.matches) return;
   const scale = Math.min(1, (window.innerHeight - kAround) / kPhone.height);
