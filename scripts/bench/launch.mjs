@@ -14,6 +14,24 @@ const VIEW = {
 
 export const mobileContext = (browser) => browser.newContext(VIEW);
 
+/**
+ * The context a start of `url` opens in. A returning user's storage is there before the start,
+ * as it is on the phone: written from the start's own page (an init script), the storage's first
+ * open (2–5 ms of main thread at 4× CPU) would land before the document is parsed, in the
+ * first paint it measures. The app's own first read still pays that open, as on the phone.
+ */
+export function startContext(browser, url, start) {
+  if (!start.returning) return mobileContext(browser);
+  const localStorage = [
+    { name: 'CapacitorStorage.privacy_accept', value: 'b:true' },
+    { name: 'CapacitorStorage.last_enter_time', value: `i:${Date.now()}` },
+  ];
+  return browser.newContext({
+    ...VIEW,
+    storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage }] },
+  });
+}
+
 /** Battery level the simulated phone reports in every launch, so its reading can be spotted. */
 export const LEVEL = 57;
 
@@ -31,12 +49,8 @@ export const STARTS = {
   },
 };
 
-/** The init script of every measured start: storage, the paint clock and the "on screen" test. */
-function instrument({ returning, ready }) {
-  if (returning) {
-    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
-    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
-  }
+/** The init script of every measured start: the paint clock and the "on screen" test. */
+function instrument({ ready }) {
   const [kind, text] = [ready.slice(0, ready.indexOf(':')), ready.slice(ready.indexOf(':') + 1)];
   const visible = (el) =>
     el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
@@ -107,11 +121,11 @@ async function awaitInPage(cdp, fn) {
 }
 
 /**
- * Opens `url` as `start` says in `page` (`cdp` its session) and waits until its content is on
- * screen.
+ * Opens `url` as `start` says in `page` (`cdp` its session; the page of a `startContext`) and
+ * waits until its content is on screen.
  */
 export async function openStart(page, cdp, url, start) {
-  await page.addInitScript(instrument, { returning: !!start.returning, ready: start.ready });
+  await page.addInitScript(instrument, { ready: start.ready });
   await page.goto(url);
   const timeout = new Promise((_, fail) => {
     const t = setTimeout(() => fail(new Error(`${url}: not on screen within 60 s`)), 60_000);
@@ -140,7 +154,7 @@ export async function openStart(page, cdp, url, start) {
 }
 
 async function once(browser, url, start, cpuRate) {
-  const context = await mobileContext(browser);
+  const context = await startContext(browser, url, start);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -3,7 +3,7 @@
  * renderer main thread from navigation to the frame that shows the page's content, with what it
  * was (its direct children: scripts by URL, functions by name, style, layout, paint, decoding…).
  */
-import { mobileContext, openStart } from './launch.mjs';
+import { openStart, startContext } from './launch.mjs';
 
 const CATEGORIES = [
   'toplevel',
@@ -241,12 +241,16 @@ export function tasksUntilReady(events, resolve = null) {
  * `resolve` (a source resolver) the trace also samples the JavaScript and names it.
  */
 export async function tracedStart(browser, url, start, cpuRate, resolve) {
-  const context = await mobileContext(browser);
+  const context = await startContext(browser, url, start);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const { result, events } = await traced(browser, () => openStart(page, cdp, url, start), !!resolve);
+    const { result, events } = await traced(
+      browser,
+      () => openStart(page, cdp, url, start),
+      !!resolve,
+    );
     const tasks = tasksUntilReady(events, resolve);
     return { ...result, tasks, longest: Math.max(0, ...tasks.map((t) => t.ms)) };
   } finally {
