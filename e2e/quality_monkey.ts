@@ -67,9 +67,13 @@ const TAPPABLE =
   '[role="button"],[role="tab"],[role="checkbox"],[role="radio"],[role="switch"],[role="link"],button,a[href],input,textarea,.bk-tap';
 /** Lifecycle observers a healthy app keeps at most (main page, dashboard, pages on the stack). */
 const MAX_LIFECYCLE_OBSERVERS = 12;
-/** How long a page without controls gets to move on by itself: clock time, then real time. */
+/**
+ * How long a page without controls gets to move on by itself: clock time, then real time. The
+ * real time is generous: a healthy page leaves as soon as it can and the wait ends with it, but
+ * on a loaded machine the simulated phone may take seconds to draw a long list's icons.
+ */
 const ESCAPE_WAIT_MS = 15_000;
-const ESCAPE_REAL_MS = 4000;
+const ESCAPE_REAL_MS = 10_000;
 
 /** The run's URL switches: who the user is, what the ad side does, what the phone has. */
 function runSwitches(r: () => number): string {
