@@ -4,6 +4,8 @@
  * breathing dashboard button and on the scan pages. A frame gap of n vsync intervals counts
  * n − 1 dropped frames.
  */
+import { returningUserStorage } from './launch.mjs';
+
 const VSYNC_MS = 1000 / 60;
 export const WINDOW_MS = 5000;
 
@@ -26,10 +28,9 @@ export function medianRun(all) {
 export async function openDashboard(context, baseUrl, query = '', prepare = async () => {}) {
   const page = await context.newPage();
   await prepare(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_accept', 'b:true');
-    localStorage.setItem('CapacitorStorage.last_enter_time', `i:${Date.now()}`);
-  });
+  await page.addInitScript((items) => {
+    for (const { name, value } of items) localStorage.setItem(name, value);
+  }, returningUserStorage());
   await page.goto(`${baseUrl}?consented=1&ad=instant${query}`);
   await page
     .locator('[data-route="/main"]:not([inert])')

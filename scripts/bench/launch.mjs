@@ -22,15 +22,18 @@ export const mobileContext = (browser) => browser.newContext(VIEW);
  */
 export function startContext(browser, url, start) {
   if (!start.returning) return mobileContext(browser);
-  const localStorage = [
-    { name: 'CapacitorStorage.privacy_accept', value: 'b:true' },
-    { name: 'CapacitorStorage.last_enter_time', value: `i:${Date.now()}` },
-  ];
+  const localStorage = returningUserStorage();
   return browser.newContext({
     ...VIEW,
     storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage }] },
   });
 }
+
+/** What a returning user's store holds: the app's consent given, today's start already seen. */
+export const returningUserStorage = () => [
+  { name: 'CapacitorStorage.privacy_accept', value: 'b:true' },
+  { name: 'CapacitorStorage.last_enter_time', value: `i:${Date.now()}` },
+];
 
 /** Battery level the simulated phone reports in every launch, so its reading can be spotted. */
 export const LEVEL = 57;
