@@ -105,8 +105,22 @@ const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
 const ms = (v) => `${Math.round(v)} ms`;
 const pct = (v) => `${(v * 100).toFixed(2)} %`;
-const x = (v) => `${v.toFixed(2)}×`;
+/** A ratio to three places: one of 0.395 does not read as 0.40 against a goal of 0.4. */
+const x = (v) => `${v.toFixed(3)}×`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/**
+ * The middle half of the ratios of two pages' starts taken in the same round. It shows how far
+ * single rounds stray on this machine, and so how firm a ratio of medians near its goal is.
+ */
+function roundSpread(a, b, key) {
+  const r = a.all
+    .map((run, i) => run[key] / b.all[i][key])
+    .filter(Number.isFinite)
+    .sort((p, q) => p - q);
+  if (r.length < 4) return '';
+  const at = (p) => r[Math.min(r.length - 1, Math.floor(p * r.length))];
+  return `; rounds ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}`;
+}
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 /** The run with the median dropped share (ties: fewer long tasks) of several. */
@@ -213,7 +227,7 @@ async function main() {
       const paintRatio = dash.firstPaint / empty.firstPaint;
       rows.push([
         'First paint at 4× CPU: returning user / empty page',
-        `${x(paintRatio)} (${ms(dash.firstPaint)} / ${ms(empty.firstPaint)}; first start ${ms(consent.firstPaint)})`,
+        `${x(paintRatio)} (${ms(dash.firstPaint)} / ${ms(empty.firstPaint)}; first start ${ms(consent.firstPaint)}${roundSpread(dash, empty, 'firstPaint')})`,
         '≤ 1.2×',
         goal(paintRatio <= 1.2),
       ]);
@@ -222,13 +236,13 @@ async function main() {
         const consentRatio = consent.ready / peer.ready;
         rows.push([
           "Returning user's dashboard on screen / starter's first tab (4× CPU)",
-          `${x(dashRatio)} (${ms(dash.ready)} / ${ms(peer.ready)}; starter's first paint ${ms(peer.firstPaint)})`,
+          `${x(dashRatio)} (${ms(dash.ready)} / ${ms(peer.ready)}; starter's first paint ${ms(peer.firstPaint)}${roundSpread(dash, peer, 'ready')})`,
           '≤ 0.4×',
           goal(dashRatio <= 0.4),
         ]);
         rows.push([
           "First start's consent dialog on screen / starter's first tab (4× CPU)",
-          `${x(consentRatio)} (${ms(consent.ready)} / ${ms(peer.ready)})`,
+          `${x(consentRatio)} (${ms(consent.ready)} / ${ms(peer.ready)}${roundSpread(consent, peer, 'ready')})`,
           '≤ 0.3×',
           goal(consentRatio <= 0.3),
         ]);
