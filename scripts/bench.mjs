@@ -16,7 +16,7 @@
  * Prints one table; the exit code is 1 when a goal is missed.
  *
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
- * rounds, 20), --launch-runs N (starts per page, taken in turns, 15), --trace-runs N (traced starts, 3),
+ * rounds, 20), --launch-runs N (starts per page, taken in turns, 31), --trace-runs N (traced starts, 3),
  * --bundle DIR (measure this built app instead of building one; it needs its .vite/manifest.json),
  * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
  * the last is scripts/bench/floods.mjs, run after the table with its own table),
@@ -71,7 +71,7 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '3' },
     'lh-runs': { type: 'string', default: '5' },
     rounds: { type: 'string', default: '20' },
-    'launch-runs': { type: 'string', default: '15' },
+    'launch-runs': { type: 'string', default: '31' },
     'trace-runs': { type: 'string', default: '3' },
     bundle: { type: 'string' },
     profile: { type: 'boolean', default: false },
@@ -91,9 +91,10 @@ const RUNS = count(opts.runs, 3);
 // Lighthouse's simulated figures vary more from run to run than the frame counts do.
 const LH_RUNS = count(opts['lh-runs'], 5);
 const ROUNDS = count(opts.rounds, 20, 2);
-// On a shared machine one start in four or five runs half again as long as the others: 15 starts
-// keep the medians, and so the ratios, from moving with them.
-const LAUNCH_RUNS = count(opts['launch-runs'], 15);
+// On a shared machine one start in four or five runs half again as long as the others, and the
+// start rows sit near their goals: resampled from 60 rounds, the first-paint ratio's median of 15
+// rounds spread over 1.07–1.31 (10th to 90th percentile), of 31 rounds over 1.09–1.29.
+const LAUNCH_RUNS = count(opts['launch-runs'], 31);
 const TRACE_RUNS = count(opts['trace-runs'], 3);
 /** The built app that is measured: one folder, built here unless --bundle names one. */
 const BUNDLE_DIR = opts.bundle ? resolve(opts.bundle) : join(workDir, 'app');
