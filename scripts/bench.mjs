@@ -232,6 +232,14 @@ async function main() {
         '≤ 1.2×',
         goal(paintRatio <= 1.2),
       ]);
+      // A first paint can be a frame of bare colour, drawn before the page's text: the frame
+      // with the shell's text is the one a user sees the app open with.
+      rows.push([
+        "  the shell's text (first contentful paint) / empty page's",
+        `${x(dash.contentfulPaint / empty.contentfulPaint)} (${ms(dash.contentfulPaint)} / ${ms(empty.contentfulPaint)}${roundSpread(dash, empty, 'contentfulPaint')})`,
+        '',
+        '',
+      ]);
       if (peer) {
         const dashRatio = dash.ready / peer.ready;
         const consentRatio = consent.ready / peer.ready;

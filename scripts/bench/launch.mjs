@@ -1,7 +1,8 @@
 /**
  * Start-up times of a page, each run in a fresh context (empty storage and cache) under CPU
- * throttling: first paint (the browser's paint timing) and the frame in which the page's content
- * is first on screen (the animation frame after a DOM change makes `ready` true).
+ * throttling: first paint and first contentful paint (the browser's paint timing: a frame with
+ * anything but the page's white, and the first with text or a picture) and the frame in which the
+ * page's content is first on screen (the animation frame after a DOM change makes `ready` true).
  */
 import { FLOOR_PAGE } from './build.mjs';
 
@@ -144,14 +145,23 @@ export async function openStart(page, cdp, url, start) {
         const answer = () => {
           const paints = performance.getEntriesByType('paint');
           const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
-          if (!first && performance.now() < window.__readyMs + 5000) return false;
-          done({ firstPaint: first?.startTime ?? NaN, ready: window.__readyMs });
+          const text = paints.find((p) => p.name === 'first-contentful-paint');
+          if ((!first || !text) && performance.now() < window.__readyMs + 5000) return false;
+          done({
+            firstPaint: first?.startTime ?? NaN,
+            contentfulPaint: text?.startTime ?? NaN,
+            ready: window.__readyMs,
+          });
           return true;
         };
         if (answer()) return;
         const po = new PerformanceObserver(() => answer() && po.disconnect());
         po.observe({ type: 'paint' });
-        setTimeout(() => answer() || done({ firstPaint: NaN, ready: window.__readyMs }), 5000);
+        setTimeout(
+          () =>
+            answer() || done({ firstPaint: NaN, contentfulPaint: NaN, ready: window.__readyMs }),
+          5000,
+        );
       }),
   );
 }
@@ -176,6 +186,7 @@ const median = (xs) => {
 
 const summary = (all) => ({
   firstPaint: median(all.map((r) => r.firstPaint)),
+  contentfulPaint: median(all.map((r) => r.contentfulPaint)),
   ready: median(all.map((r) => r.ready)),
   all,
 });
