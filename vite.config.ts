@@ -88,18 +88,6 @@ function squeezeCss(css: string): string {
 }
 
 /**
- * Puts `tag` at the end of the page's body, after the app shell. The browser draws the shell once
- * the parse has reached it; what the page only fetches (the entry script, the app's stylesheet,
- * the preloads) parsed ahead of it, in the head, made the parse long enough for the browser to
- * break it off and draw a frame of bare colour first, and the shell's text came a frame later:
- * some 20 ms later at 4× CPU than with those tags after the shell.
- */
-function beforeBodyEnd(html: string, tag: string): string {
-  if (!html.includes('</body>')) throw new Error('index.html has no </body>');
-  return html.replace('</body>', `  ${tag}\n  </body>`);
-}
-
-/**
  * The shell's rules go into index.html itself, so the shell paints after the page alone has
  * arrived. The app's full stylesheet stays a file that does not hold back that paint
  * (media="print" while it downloads); the app switches it on with its first render.
@@ -124,9 +112,9 @@ function shellCss(): Plugin {
           .join('')
           // A "</style" inside the CSS text would end the element early.
           .replace(/<\/style/gi, '<\\/style');
-        return beforeBodyEnd(
-          html.replace(m[0], `<style>${shell}</style>`),
-          `<link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
+        return html.replace(
+          m[0],
+          `<style>${shell}</style>\n    <link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
         );
       },
     },
@@ -136,7 +124,7 @@ function shellCss(): Plugin {
 /**
  * The entry only waits for the shell's first paint and then imports the app; the entry script
  * itself is fetched at low priority, and so are the start's chunks it imports (see
- * preloadAppChunk). It goes after the shell (beforeBodyEnd).
+ * preloadAppChunk).
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -145,11 +133,11 @@ function lowPriorityEntry(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const entry = /\s*<script type="module" crossorigin src=[^>]*><\/script>/;
-        const m = entry.exec(html);
-        if (!m) throw new Error('index.html has no module entry script');
-        const tag = m[0].trim().replace('<script ', '<script fetchpriority="low" ');
-        return beforeBodyEnd(html.replace(m[0], ''), tag);
+        const entry = /<script type="module" crossorigin src=/;
+        if (!entry.test(html)) throw new Error('index.html has no module entry script');
+        return html.replace(entry, (tag) =>
+          tag.replace('<script ', '<script fetchpriority="low" '),
+        );
       },
     },
   };
@@ -188,7 +176,7 @@ function preloadAppChunk(): Plugin {
         const links = files.map(
           (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
         );
-        return beforeBodyEnd(html, links.join('\n    '));
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
