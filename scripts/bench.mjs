@@ -5,8 +5,9 @@
  * two-tab starter (../shared/anchors/ionic_starter/dist, served from its own origin; its rows are
  * skipped when it is absent):
  *   - initial JavaScript and CSS (gzipped) and the lazily loaded chunks;
- *   - start-up at 4× CPU: first paint against the empty page, the returning user's dashboard and
- *     the first start's consent dialog against the starter's first tab;
+ *   - start-up at 4× CPU: first paint and the shell's text (first contentful paint) against the
+ *     empty page, the returning user's dashboard and the first start's consent dialog against the
+ *     starter's first tab;
  *   - Lighthouse (mobile preset) on the splash;
  *   - the longest main-thread task from navigation to the dashboard at 1× and 4× CPU (traced);
  *   - frames at 4× CPU on the breathing save button, the scan rings and the power-saving icon page;
@@ -16,9 +17,9 @@
  * Prints one table; the exit code is 1 when a goal is missed.
  *
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
- * rounds, 20), --launch-runs N (starts per page, taken in turns, 31), --trace-runs N (traced starts, 3),
- * --bundle DIR (measure this built app instead of building one; it needs its .vite/manifest.json),
- * --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
+ * rounds, 20), --launch-runs N (starts per page, taken in turns, 31), --trace-runs N (traced
+ * starts, 3), --bundle DIR (measure this built app instead of building one; it needs its
+ * .vite/manifest.json), --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
  * the last is scripts/bench/floods.mjs, run after the table with its own table),
  * --profile (only print the five longest main-thread tasks of the returning user's launch at
  * 4× CPU, with what each was). BENCH_PORT picks the app server's port (the starter's is the next).

@@ -142,11 +142,14 @@ export async function openStart(page, cdp, url, start) {
     cdp,
     () =>
       new Promise((done) => {
-        const answer = () => {
+        // `late`: the wait is over, what has not come is NaN.
+        const answer = (late = false) => {
           const paints = performance.getEntriesByType('paint');
           const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
           const text = paints.find((p) => p.name === 'first-contentful-paint');
-          if ((!first || !text) && performance.now() < window.__readyMs + 5000) return false;
+          if (!late && (!first || !text) && performance.now() < window.__readyMs + 5000) {
+            return false;
+          }
           done({
             firstPaint: first?.startTime ?? NaN,
             contentfulPaint: text?.startTime ?? NaN,
@@ -157,11 +160,7 @@ export async function openStart(page, cdp, url, start) {
         if (answer()) return;
         const po = new PerformanceObserver(() => answer() && po.disconnect());
         po.observe({ type: 'paint' });
-        setTimeout(
-          () =>
-            answer() || done({ firstPaint: NaN, contentfulPaint: NaN, ready: window.__readyMs }),
-          5000,
-        );
+        setTimeout(() => answer(true), 5000);
       }),
   );
 }
