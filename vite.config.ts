@@ -87,6 +87,20 @@ function squeezeCss(css: string): string {
     .trim();
 }
 
+const SHELL = '<div id="app">';
+
+/**
+ * Puts `tag` in the page's body, just ahead of the app shell. The browser breaks the parse off
+ * once the body has begun and draws its first frame (the page's colour): the requests of what the
+ * page only fetches (the entry script, the app's stylesheet, the preloads) cost that frame some
+ * 15–20 ms at 4× CPU when they were parsed in the head, before it. Just ahead of the shell they
+ * are still asked for before its pictures, and the shell is drawn no later.
+ */
+function beforeShell(html: string, tag: string): string {
+  if (!html.includes(SHELL)) throw new Error(`index.html has no ${SHELL}`);
+  return html.replace(SHELL, `${tag}\n    ${SHELL}`);
+}
+
 /**
  * The shell's rules go into index.html itself, so the shell paints after the page alone has
  * arrived. The app's full stylesheet stays a file that does not hold back that paint
@@ -112,9 +126,9 @@ function shellCss(): Plugin {
           .join('')
           // A "</style" inside the CSS text would end the element early.
           .replace(/<\/style/gi, '<\\/style');
-        return html.replace(
-          m[0],
-          `<style>${shell}</style>\n    <link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
+        return beforeShell(
+          html.replace(m[0], `<style>${shell}</style>`),
+          `<link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
         );
       },
     },
@@ -124,7 +138,7 @@ function shellCss(): Plugin {
 /**
  * The entry only waits for the shell's first paint and then imports the app; the entry script
  * itself is fetched at low priority, and so are the start's chunks it imports (see
- * preloadAppChunk).
+ * preloadAppChunk). It goes in the body, ahead of the shell (beforeShell).
  */
 function lowPriorityEntry(): Plugin {
   return {
@@ -133,11 +147,11 @@ function lowPriorityEntry(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const entry = /<script type="module" crossorigin src=/;
-        if (!entry.test(html)) throw new Error('index.html has no module entry script');
-        return html.replace(entry, (tag) =>
-          tag.replace('<script ', '<script fetchpriority="low" '),
-        );
+        const entry = /\s*<script type="module" crossorigin src=[^>]*><\/script>/;
+        const m = entry.exec(html);
+        if (!m) throw new Error('index.html has no module entry script');
+        const tag = m[0].trim().replace('<script ', '<script fetchpriority="low" ');
+        return beforeShell(html.replace(m[0], ''), tag);
       },
     },
   };
@@ -176,7 +190,7 @@ function preloadAppChunk(): Plugin {
         const links = files.map(
           (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
         );
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        return beforeShell(html, links.join('\n    '));
       },
     },
   };
