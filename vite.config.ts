@@ -87,13 +87,14 @@ function squeezeCss(css: string): string {
     .trim();
 }
 
+/** Where the app shell begins in index.html. */
 const SHELL = '<div id="app">';
 
 /**
  * Puts `tag` in the page's body, just ahead of the app shell. The browser breaks the parse off
  * once the body has begun and draws its first frame (the page's colour): the requests of what the
  * page only fetches (the entry script, the app's stylesheet, the preloads) cost that frame some
- * 15–20 ms at 4× CPU when they were parsed in the head, before it. Just ahead of the shell they
+ * 15–30 ms at 4× CPU when they were parsed in the head, before it. Just ahead of the shell they
  * are still asked for before its pictures, and the shell is drawn no later.
  */
 function beforeShell(html: string, tag: string): string {
