@@ -19,8 +19,9 @@
  * Options: --runs N (frame runs per page, 3), --lh-runs N (Lighthouse runs, 5), --rounds N (flow
  * rounds, 20), --launch-runs N (starts per page, taken in turns, 31), --trace-runs N (traced
  * starts, 3), --bundle DIR (measure this built app instead of building one; it needs its
- * .vite/manifest.json), --only a,b (only these sections: sizes, start, tasks, lighthouse, frames, scale, rounds, floods:
- * the last is scripts/bench/floods.mjs, run after the table with its own table),
+ * .vite/manifest.json), --only a,b (only these sections: sizes, start, tasks, lighthouse,
+ * frames, scale, rounds, floods: the last is scripts/bench/floods.mjs, run after the table with
+ * its own table),
  * --profile (only print the five longest main-thread tasks of the returning user's launch at
  * 4× CPU, with what each was). BENCH_PORT picks the app server's port (the starter's is the next).
  */
