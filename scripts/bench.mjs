@@ -127,10 +127,20 @@ function roundSpread(a, b, key) {
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 /** The run with the median dropped share (ties: fewer long tasks) of several. */
+/**
+ * The median of `runs` untraced runs of one measure, with how busy the main thread was from one
+ * traced run more (a trace slows the page down, so its frames are not counted).
+ */
 async function medianFrames(runs, measure) {
   const all = [];
-  for (let i = 0; i < runs; i++) all.push(await measure());
-  return { ...medianRun(all), worstLongTasks: Math.max(...all.map((r) => r.longTasks)) };
+  for (let i = 0; i < runs; i++) all.push(await measure({ trace: false }));
+  const { busyShare, renderingShare } = await measure({ trace: true });
+  return {
+    ...medianRun(all),
+    worstLongTasks: Math.max(...all.map((r) => r.longTasks)),
+    busyShare,
+    renderingShare,
+  };
 }
 
 async function launchBrowser() {
@@ -319,7 +329,7 @@ async function main() {
         const frameRow = (label, f) => {
           const value =
             `${pct(f.droppedShare)} dropped (${f.dropped} of ${f.frames + f.dropped}); long tasks ${f.longTasks}${f.longTasks ? `, longest ${ms(f.longestTaskMs)}` : ''}; ` +
-            `main thread ${Math.round(f.busyShare * 100)} % busy, ${Math.round(f.renderingShare * 100)} % style/layout/paint/commit`;
+            `main thread (traced run) ${Math.round(f.busyShare * 100)} % busy, ${Math.round(f.renderingShare * 100)} % style/layout/paint/commit`;
           rows.push([
             label,
             value,
@@ -329,11 +339,11 @@ async function main() {
         };
         frameRow(
           'Frames, dashboard breathing button (4× CPU)',
-          await medianFrames(RUNS, () => dashboardFrames(context, server.url)),
+          await medianFrames(RUNS, (o) => dashboardFrames(context, server.url, o)),
         );
         frameRow(
           'Frames, power-saving scan ring, 500 apps (4× CPU)',
-          await medianFrames(RUNS, () =>
+          await medianFrames(RUNS, (o) =>
             scanFrames(
               context,
               server.url,
@@ -342,17 +352,20 @@ async function main() {
               {
                 query: '&apps=500',
                 warmUp: true,
+                ...o,
               },
             ),
           ),
         );
         frameRow(
           'Frames, battery check scan ring (4× CPU)',
-          await medianFrames(RUNS, () => scanFrames(context, server.url, '/home/powerexam')),
+          await medianFrames(RUNS, (o) =>
+            scanFrames(context, server.url, '/home/powerexam', {}, o),
+          ),
         );
         frameRow(
           'Frames, power-saving icon page, 500 apps (4× CPU)',
-          await medianFrames(RUNS, () => iconPageFrames(context, server.url)),
+          await medianFrames(RUNS, (o) => iconPageFrames(context, server.url, o)),
         );
       } finally {
         await context.close();

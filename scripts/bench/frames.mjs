@@ -2,7 +2,10 @@
  * Frames under 4× CPU throttling (CDP `Emulation.setCPUThrottlingRate`), in real time: the
  * main-thread frames (requestAnimationFrame) over 5 s and the long tasks over 50 ms, on the
  * breathing dashboard button and on the scan pages. A frame gap of n vsync intervals counts
- * n − 1 dropped frames.
+ * n − 1 dropped frames. Frames are counted with no trace running: a trace's own bookkeeping
+ * (every task, style pass and paint recorded with its arguments) lengthens the page's frames, and
+ * at 4× CPU it dropped frames the page alone does not (a scan page's 1.5–2.2 % against 0–0.7 %).
+ * How busy the main thread is comes from a traced run of its own.
  */
 import { returningUserStorage } from './launch.mjs';
 
@@ -78,8 +81,16 @@ function mainThreadWork(events, wallMs) {
   return { busyShare: busy / 1000 / wallMs, renderingShare: rendering / 1000 / wallMs };
 }
 
-/** Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed. */
-export async function recordFrames(page, start = async () => undefined, windowMs = WINDOW_MS) {
+/**
+ * Records frames and long tasks for WINDOW_MS while the CPU runs at a quarter speed; with
+ * `trace`, a traced run that gives how busy the main thread was instead (its frames do not count).
+ */
+export async function recordFrames(
+  page,
+  start = async () => undefined,
+  windowMs = WINDOW_MS,
+  { trace = false } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
@@ -105,15 +116,19 @@ export async function recordFrames(page, start = async () => undefined, windowMs
     const events = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
     const traced = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
-    });
+    if (trace) {
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
+      });
+    }
     const t0 = Date.now();
     await start();
     await page.waitForTimeout(windowMs);
-    await cdp.send('Tracing.end');
-    await traced;
+    if (trace) {
+      await cdp.send('Tracing.end');
+      await traced;
+    }
     const wallMs = Date.now() - t0;
     const { gaps, tasks } = await page.evaluate(() => {
       const f = window.__frames;
@@ -129,7 +144,7 @@ export async function recordFrames(page, start = async () => undefined, windowMs
       worstFrameMs: Math.round(Math.max(0, ...gaps)),
       longTasks: tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
-      ...mainThreadWork(events, wallMs),
+      ...(trace ? mainThreadWork(events, wallMs) : {}),
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -138,10 +153,10 @@ export async function recordFrames(page, start = async () => undefined, windowMs
 }
 
 /** The breathing save button on the dashboard. */
-export async function dashboardFrames(context, baseUrl) {
+export async function dashboardFrames(context, baseUrl, options) {
   const page = await openDashboard(context, baseUrl);
   try {
-    return await recordFrames(page);
+    return await recordFrames(page, undefined, WINDOW_MS, options);
   } finally {
     await page.close();
   }
@@ -175,7 +190,7 @@ export async function scanFrames(
   baseUrl,
   route,
   args = {},
-  { query = '', warmUp = false } = {},
+  { query = '', warmUp = false, trace = false } = {},
 ) {
   const page = await openDashboard(context, baseUrl, query);
   try {
@@ -185,7 +200,7 @@ export async function scanFrames(
       await backToMain(page);
       await page.waitForTimeout(1000);
     }
-    return await recordFrames(page, () => push(page, route, args));
+    return await recordFrames(page, () => push(page, route, args), WINDOW_MS, { trace });
   } finally {
     await page.close();
   }
@@ -196,7 +211,11 @@ export async function scanFrames(
  * the flow's scan hands over to it, for 2.5 s of its 3 s. The flow is run once before, as for
  * the scans.
  */
-export async function iconPageFrames(context, baseUrl, query = '&apps=500') {
+export async function iconPageFrames(
+  context,
+  baseUrl,
+  { query = '&apps=500', trace = false } = {},
+) {
   const page = await openDashboard(context, baseUrl, query);
   const top = () => page.evaluate(() => window.simHost.routes().at(-1));
   try {
@@ -214,7 +233,7 @@ export async function iconPageFrames(context, baseUrl, query = '&apps=500') {
     } finally {
       await cdp.detach();
     }
-    return await recordFrames(page, async () => undefined, 2500);
+    return await recordFrames(page, async () => undefined, 2500, { trace });
   } finally {
     await page.close();
   }
