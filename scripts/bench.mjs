@@ -10,7 +10,8 @@
  *     starter's first tab;
  *   - Lighthouse (mobile preset) on the splash;
  *   - the longest main-thread task from navigation to the dashboard at 1× and 4× CPU (traced);
- *   - frames at 4× CPU on the breathing save button, the scan rings and the power-saving icon page;
+ *   - frames at 4× CPU on the breathing save button, the scan rings and the power-saving icon page
+ *     (counted untraced; the main thread's work from one traced run more);
  *   - the save flow, the ranking and the lag clean-up with many apps at 4× CPU, in real time (3
  *     measured rounds each: the median round's frames, the longest task of all);
  *   - heap and live object URLs over 20 rounds of the save flow and the lag clean-up (500 apps).
