@@ -229,10 +229,16 @@ const hostilePage = `<!doctype html><meta charset="utf-8"><title>SDK 列表</tit
 async function serveAppFrom(page: Page, baseURL: string, o: { windowScript?: boolean } = {}) {
   await page.route(`${APP}/**`, async (route) => {
     const u = new URL(route.request().url());
-    const response = await route.fetch({
-      url: new URL(u.pathname.slice(1) + u.search, baseURL).href,
-    });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({
+        url: new URL(u.pathname.slice(1) + u.search, baseURL).href,
+      });
+      await route.fulfill({ response });
+    } catch (e) {
+      // A request still in flight when the page goes (the app's idle prefetches at a test's
+      // end) has its fetched response disposed: nobody waits for it any more.
+      if (!/has been disposed|closed/i.test(String(e))) throw e;
+    }
   });
   await page.route(`${H5}/**`, (route) =>
     route.fulfill({
