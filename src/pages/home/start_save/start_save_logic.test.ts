@@ -63,6 +63,19 @@ describe('StartSaveLogic timeline (from the ready step)', () => {
     expect(nav.pushFrom).toHaveBeenCalledTimes(1);
   });
 
+  it('moves only once a page opened above it has left', async () => {
+    const { nav, route } = started({ apps: [app()], appsAfterMs: 0 });
+    const main = new RouteEntry('/main', {}, 'page');
+    const above = new RouteEntry('/mine/slowcart', {}, 'page');
+    nav.stack.value = [main, route, above];
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(nav.pushFrom).not.toHaveBeenCalled();
+    nav.stack.value = [main, route];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.pushFrom).toHaveBeenCalledTimes(1);
+    expect(nav.pushFrom).toHaveBeenCalledWith(route, '/home/saveing', { openAds: '1' });
+  });
+
   it('waits at 100 % while the list is late', async () => {
     const { logic, nav } = started({ apps: [], appsAfterMs: 7300 });
     await vi.advanceTimersByTimeAsync(7000);

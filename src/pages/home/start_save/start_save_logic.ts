@@ -4,7 +4,13 @@ import { BrickKit } from '../../../brick/brick_kit';
 import { textArg, type FlowNav } from '../../../flow_kit/flow_route';
 import { kCountTickMs, readAppIcons } from '../../../flow_kit/flow_scan';
 import { deviceServices, type DeviceServices } from '../../../platform/device/index';
-import { Nav, type Binding, type RouteArgs, type RouteEntry } from '../../../platform/navigator';
+import {
+  isTopPage,
+  Nav,
+  type Binding,
+  type RouteArgs,
+  type RouteEntry,
+} from '../../../platform/navigator';
 import { AdBaseController } from '../../../widgets/ad_base_controller';
 
 /** What the flow controllers are handed: their route's arguments (none by default), the app's own services and navigator by default. */
@@ -67,8 +73,17 @@ export class StartSaveLogic extends AdBaseController {
 
   private check(): void {
     if (this.isClosed) return;
-    if (this.isAppListReady) this.move();
+    if (this.isAppListReady && !this.coveredByPage()) this.move();
     else this.pollingResult();
+  }
+
+  /**
+   * Whether a page stands above the scan (one opened by name: no control of the scan leads
+   * anywhere). Its move would be dropped there, and the scan would stand at 100 % with no way on;
+   * it moves once it is on top again.
+   */
+  private coveredByPage(): boolean {
+    return this.nav.stack.value.includes(this.route) && !isTopPage(this.nav, this.route);
   }
 
   private move(): void {
