@@ -127,7 +127,6 @@ function roundSpread(a, b, key) {
 }
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
-/** The run with the median dropped share (ties: fewer long tasks) of several. */
 /**
  * The median of `runs` untraced runs of one measure, with how busy the main thread was from one
  * traced run more (a trace slows the page down, so its frames are not counted).
