@@ -12,28 +12,48 @@ const log = logger('transport');
 export type NativeHandler = (method: string, args: unknown) => unknown;
 
 /**
- * Values cross a channel as copies, as they would over the real bridge. A flat record (a plain
- * object of texts, numbers and flags, what most events are) is copied field by field: the same
- * copy as a structured clone gives, at a small part of its cost when a host sends thousands.
+ * Values cross a channel as copies, as they would over the real bridge. What a bridge's JSON can
+ * carry (plain records and lists of texts, numbers and flags, a few levels deep: most events, a
+ * page of installed apps, thousands of usage records) is copied by hand, the copy a structured
+ * clone gives at a small part of its cost; anything else (dates, bytes, holes, deeper nesting,
+ * cycles) goes to a structured clone whole, which also refuses what cannot cross.
  */
 export function copy<T>(v: T): T {
   if (v === undefined || v === null) return v;
-  return (flatCopy(v) as T | undefined) ?? structuredClone(v);
+  const out = plainCopy(v, kPlainDepth);
+  return (out === NOT_PLAIN ? structuredClone(v) : out) as T;
 }
 
-function flatCopy(v: unknown): Record<string, unknown> | undefined {
-  if (typeof v !== 'object' || v === null) return undefined;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  if (proto !== Object.prototype && proto !== null) return undefined;
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) {
-    // Assigned, this name would set the copy's prototype instead of a field.
-    if (k === '__proto__') return undefined;
-    const x = (v as Record<string, unknown>)[k];
-    const t = typeof x;
-    if (x !== null && t !== 'string' && t !== 'number' && t !== 'boolean' && t !== 'undefined') {
-      return undefined;
+/** How many levels of records and lists are copied by hand. */
+const kPlainDepth = 3;
+const NOT_PLAIN = Symbol('not plain');
+
+function plainCopy(v: unknown, depth: number): unknown {
+  const t = typeof v;
+  if (v === null || t === 'string' || t === 'number' || t === 'boolean' || t === 'undefined') {
+    return v;
+  }
+  if (t !== 'object' || depth === 0) return NOT_PLAIN;
+  if (Array.isArray(v)) {
+    if (Object.getPrototypeOf(v) !== Array.prototype) return NOT_PLAIN;
+    const out: unknown[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      // A clone keeps a hole a hole.
+      if (!(i in v)) return NOT_PLAIN;
+      const x = plainCopy(v[i], depth - 1);
+      if (x === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = x;
     }
+    return out;
+  }
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v as object)) {
+    // Assigned, this name would set the copy's prototype instead of a field.
+    if (k === '__proto__') return NOT_PLAIN;
+    const x = plainCopy((v as Record<string, unknown>)[k], depth - 1);
+    if (x === NOT_PLAIN) return NOT_PLAIN;
     out[k] = x;
   }
   return out;
