@@ -164,4 +164,18 @@ describe('BuildAppList', () => {
     r.unmount();
     await vi.waitFor(() => expect(liveIconUrlCount()).toBe(0));
   });
+
+  it('hands a task only a few icons even when their URLs cost the script no time', async () => {
+    // The images take in their addresses after the script, in the same task: the clock the
+    // script reads does not see that, so the count holds the task short.
+    stubIntersectionObserver();
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const r = render(<BuildAppList kind="grid" icons={icons} height={130} />);
+    await Promise.resolve();
+    const first = srcs(r.container).filter(Boolean).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThanOrEqual(6);
+    await vi.waitFor(() => expect(srcs(r.container).filter(Boolean)).toHaveLength(icons.length));
+    r.unmount();
+  });
 });

@@ -13,6 +13,13 @@ export interface AppListRow {
 
 /** Main-thread time one task spends making icon URLs before it lets a frame through. */
 const kUrlBudgetMs = 8;
+/**
+ * Icons one task hands to their images at most. The time above counts only the script's part:
+ * each image takes in its new address later in the same task (the browser's update of the image
+ * data, about 1 ms an icon at 4× CPU), so 25 icons coming into view at once held one task for
+ * some 30 ms while the script's part stayed within its budget.
+ */
+const kUrlsPerTask = 6;
 
 /**
  * Gives each cell of a scrolling list its icon's URL once the cell comes within a list's length
@@ -29,6 +36,8 @@ class IconLoader {
   private drain: ReturnType<typeof setTimeout> | undefined;
   /** When this task's time for making URLs is up. */
   private sliceEnd: number | undefined;
+  /** Icons this task has handed out. */
+  private sliceUrls = 0;
   private readonly supported = typeof IntersectionObserver !== 'undefined';
 
   /** The list element (its ref); the cells registered before it are observed now. */
@@ -80,12 +89,14 @@ class IconLoader {
   }
 
   /**
-   * Makes URLs, nearest first, until this task's share of time is spent. The share lasts until
-   * the task ends (several observer callbacks may come in one task); a timer starts the next.
+   * Makes URLs, nearest first, until this task's share of time or of icons is spent. The share
+   * lasts until the task ends (several observer callbacks may come in one task); a timer starts
+   * the next.
    */
   private run(): void {
     if (this.sliceEnd === undefined) {
       this.sliceEnd = performance.now() + kUrlBudgetMs;
+      this.sliceUrls = 0;
       this.drain = setTimeout(() => {
         this.drain = undefined;
         this.sliceEnd = undefined;
@@ -93,7 +104,8 @@ class IconLoader {
       }, 0);
     }
     for (const el of this.due) {
-      if (performance.now() >= this.sliceEnd) return;
+      if (this.sliceUrls >= kUrlsPerTask || performance.now() >= this.sliceEnd) return;
+      this.sliceUrls++;
       this.due.delete(el);
       const load = this.waiting.get(el);
       this.waiting.delete(el);
