@@ -51,6 +51,7 @@ import { lighthouseMedian } from './bench/lighthouse.mjs';
 import { serveStatic } from './bench/static.mjs';
 import { printTable } from './bench/table.mjs';
 import { sourceResolver } from './bench/sourcemap.mjs';
+import { cpuTimes, stolenShare } from './bench/steal.mjs';
 import { describeTasks, startTasks } from './bench/tasks.mjs';
 
 const repo = resolve(fileURLToPath(import.meta.url), '../..');
@@ -233,10 +234,12 @@ async function main() {
         { url: server.url + STARTS.dashboard.path, start: STARTS.dashboard },
         ...(hasStarter ? [{ url: starter.url, start: STARTS.starter }] : []),
       ];
+      const cpuBefore = cpuTimes();
       const [empty, consent, dash, peer] = await startTimesInTurns(browser, pages, {
         runs: LAUNCH_RUNS,
         cpuRate: 4,
       });
+      const stolen = stolenShare(cpuBefore, cpuTimes());
       const paintRatio = dash.firstPaint / empty.firstPaint;
       rows.push([
         'First paint at 4× CPU: returning user / empty page',
@@ -272,6 +275,14 @@ async function main() {
         rows.push([
           `  dashboard on screen ${ms(dash.ready)}, consent dialog ${ms(consent.ready)} (4× CPU)`,
           '',
+          '',
+          '',
+        ]);
+      }
+      if (stolen !== null) {
+        rows.push([
+          '  CPU time the host took from this machine during these starts (steal)',
+          `${(stolen * 100).toFixed(1)} %`,
           '',
           '',
         ]);
