@@ -1,8 +1,8 @@
 /**
  * How much CPU time the host of a virtual machine took away while a section ran ("steal" in
- * Linux's /proc/stat). On a shared host it moves from hour to hour, and with it every time the
- * start rows measure; a start made of many short steps (frames, fetches, hand-overs between
- * threads) can lose more to it than a single long script does. The rows are read beside it.
+ * Linux's /proc/stat). On a shared host it moves from hour to hour, and a busy host pushes the
+ * start rows up: a start made of many short steps (frames, fetches, hand-overs between threads)
+ * can lose more to it than a single long script does. The rows are read beside it.
  */
 import { readFileSync } from 'node:fs';
 
