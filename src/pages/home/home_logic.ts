@@ -74,7 +74,8 @@ export function appNameFor(variableChannel: string): string {
 export interface BatteryPictureView {
   /** Asset path while charging below 100 %, else null. */
   readonly animation: string | null;
-  readonly still: string;
+  /** Kit image name of the static picture; null before the first reading. */
+  readonly still: string | null;
   readonly level: number;
 }
 
@@ -127,12 +128,15 @@ export class HomeLogic extends AdBaseController {
   readonly currentText = computed(() => formatMilliamps(this.current.value));
   /**
    * The picture for the current state. The still of a charging battery, shown while the
-   * animation cannot be seen, and the one before the first reading that is not charging, follow
-   * the level.
+   * animation cannot be seen, follows the level. Before the first reading there is none: the
+   * level-0 still would tell of an empty battery, and the phone would fetch and decode it only to
+   * replace it at once.
    */
   readonly picture = computed((): BatteryPictureView => {
     const level = this.batteryLevel.value;
-    if (this.charging.value) {
+    const charging = this.charging.value;
+    if (charging === null) return { animation: null, still: null, level };
+    if (charging) {
       return { animation: this.chargingAnimation.value, still: staticImageFor(level), level };
     }
     return { animation: null, still: this.batteryImage.value || staticImageFor(level), level };

@@ -82,7 +82,7 @@ describe('HomePage', () => {
     expect(screen.getByText('设备信息')).toBeTruthy();
   });
 
-  it('shows the initial figures and the still of level 0 before the first reading', async () => {
+  it('shows the initial figures and no picture before the first reading', async () => {
     const { container } = await shown();
     expect(screen.getAllByText('0%')).toHaveLength(2);
     expect(screen.getByText('预计可用')).toBeTruthy();
@@ -90,7 +90,10 @@ describe('HomePage', () => {
     expect(screen.getByText('0.0V')).toBeTruthy();
     expect(screen.getByText('0mA')).toBeTruthy();
     expect(screen.getByText('Voltmira')).toBeTruthy();
-    expect(pictureSrc(container)).toMatch(/power_20\.png$/);
+    expect(pictureSrc(container)).toBeNull();
+    const box = container.querySelector<HTMLElement>('.home-picture');
+    expect(box?.style.width).not.toBe('');
+    expect(box?.style.height).not.toBe('');
   });
 
   it('shows a reading in the header and the four boxes', async () => {

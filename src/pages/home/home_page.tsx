@@ -70,7 +70,8 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * The charging animation while charging below 100 %, else the static picture of the level. A
+ * The charging animation while charging below 100 %, else the static picture of the level (none
+ * before the first reading; the box keeps its size, so nothing moves when the picture comes). A
  * player, once built, is kept (hidden while the still or another level's animation shows) for as
  * long as the page is on screen: a phone that flips between charging and not charging, or
  * between two levels, then switches pictures without building a player each time.
@@ -102,7 +103,7 @@ function BatteryPicture(props: { logic: HomeLogic }) {
     />
   ));
   const picture =
-    playing === null
+    playing === null && still !== null
       ? new UIImage({
           src: still,
           width,
