@@ -157,3 +157,21 @@ test('the one-tap dialog after an empty acceptance answer: its circle comes back
   await page.clock.runFor(3500);
   await expect(mainPage(page)).toBeVisible();
 });
+
+test('the dialog pictures before they are due: their empty boxes are not outlined, and the tick box takes a tap', async ({
+  page,
+}) => {
+  await page.goto('./?channel=003');
+  const tick = dialog(page).getByRole('checkbox');
+  await expect(tick).toBeVisible();
+  // The state of the first frame, before the pictures get their address.
+  await page.evaluate(() =>
+    document.querySelectorAll('[role="dialog"] img').forEach((i) => i.removeAttribute('src')),
+  );
+  const opacities = await dialog(page)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).opacity));
+  expect(opacities).toEqual(['0', '0']);
+  await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+});
