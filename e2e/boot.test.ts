@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, flushAppLog, test } from './fixtures';
 
 /** The colours of a screenshot of `page` at the given CSS pixels, read back in the page itself. */
 async function colours(page: Page, points: [number, number][]): Promise<string[]> {
@@ -124,5 +124,6 @@ test('the app asks the host for its protocol once, after the first page is up, a
     window.simHost!.calls.filter((c) => c.channel.endsWith('/helper')).map((c) => c.method),
   );
   expect(helper.filter((m) => m === 'getHostInfo')).toHaveLength(1);
+  await flushAppLog(page);
   expect(problems.console.filter((l) => l.includes('native host'))).toEqual([]);
 });

@@ -102,6 +102,14 @@ async function credentialFindings(page: Page): Promise<string[]> {
   return found;
 }
 
+/**
+ * The app writes its console lines when the page is idle: a test that looks for a line, or for
+ * its absence, has them written first.
+ */
+export async function flushAppLog(page: Page): Promise<void> {
+  await page.evaluate(() => window.simHost?.flushLog());
+}
+
 export const test = base.extend<QualityOptions & { problems: Problems }>({
   expectedConsoleErrors: [[], { option: true }],
   expectedCspViolations: [[], { option: true }],
@@ -157,6 +165,8 @@ export const test = base.extend<QualityOptions & { problems: Problems }>({
       problems.list.push(`console error: ${describeConsole(m)}`);
     });
     await use(page);
+    // What the app still holds is checked too.
+    await flushAppLog(page).catch(() => undefined);
     for (const line of problems.console) {
       const part = pemIn(line);
       if (part) problems.list.push(`credential in a console line (${part})`);

@@ -2,7 +2,7 @@
  * The page's Content Security Policy, where the access credential may go, and what the app asks
  * of the ad side and the phone before the user has settled consent.
  */
-import { expect, pemIn, simPemLines, test, type Page } from './fixtures';
+import { expect, flushAppLog, pemIn, simPemLines, test, type Page } from './fixtures';
 
 const policy = (page: Page) =>
   page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -213,6 +213,7 @@ test.describe('the access credential', () => {
     );
     expect(redacted).toEqual(['initAd']);
     // The app's own log lines went by, none of them with the credential.
+    await flushAppLog(page);
     expect(problems.console.length).toBeGreaterThan(0);
     expect(problems.console.filter((l) => pemIn(l) !== null)).toEqual([]);
   });
@@ -247,6 +248,7 @@ test.describe('the access credential', () => {
     await page.goto('./?consented=1&ad=instant');
     // Without the ad side a user who agreed before goes on to the main page at once.
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    await flushAppLog(page);
     const line = problems.console.find((l) => l.startsWith('pnh: starting the ad side failed:'));
     expect(line).toContain('"appName":"Voltmira"');
     expect(line).toContain('[redacted]');

@@ -2,7 +2,7 @@
  * The web page viewer: the simulated host's stand-in policy pages, and H5 pages that keep their
  * own origin, follow links to other hosts and still cannot reach the app.
  */
-import { expect, test, type Frame, type Page } from './fixtures';
+import { expect, flushAppLog, test, type Frame, type Page } from './fixtures';
 
 const H5 = 'https://h5.voltmira.com';
 const SDK = 'https://sdk.example.cn';
@@ -116,6 +116,7 @@ test.describe('a target=_blank link of a stand-in page', () => {
     await expect(content.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('blank-link-round-trip.png') });
     expect(popups).toEqual([]);
+    await flushAppLog(page);
     expect(problems.console.filter((l) => l.includes('new window'))).toEqual([]);
     expect(await page.evaluate(() => window.simHost!.routes())).toEqual(['/main', '/webViewPage']);
     await viewer(page).getByRole('button', { name: '返回' }).click();

@@ -1,5 +1,6 @@
 import { appStylesReady } from './platform/app_styles';
-import { logger } from './platform/log';
+import { flushLog, heldConsoleSink, logger, setLogSink } from './platform/log';
+import { whenIdle } from './platform/when_idle';
 
 const log = logger('boot');
 
@@ -12,6 +13,10 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // The app's lines go out when the main thread has time, within a second; what is held when the
+  // page goes away is written then.
+  setLogSink(heldConsoleSink((write) => whenIdle(write, 1000)));
+  window.addEventListener('pagehide', () => flushLog());
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
   // The simulated host's bundles: the host, the app's port to it and the store's web side are

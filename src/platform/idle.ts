@@ -5,6 +5,8 @@
 
 import { useEffect, useState } from 'preact/hooks';
 
+export { whenIdle } from './when_idle';
+
 interface Scheduler {
   yield?: () => Promise<void>;
 }
@@ -26,18 +28,6 @@ export function yieldToMain(): Promise<void> {
     };
     ch.port2.postMessage(null);
   });
-}
-
-/**
- * Runs `task` when the main thread is idle, and at the latest after `timeoutMs`; engines without
- * idle callbacks run it after a short timeout.
- */
-export function whenIdle(task: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => task(), { timeout: timeoutMs });
-  } else {
-    setTimeout(task, Math.min(timeoutMs, 200));
-  }
 }
 
 /**

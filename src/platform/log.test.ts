@@ -6,6 +6,7 @@ import {
   errorText,
   flushLog,
   FOLD_MS,
+  heldConsoleSink,
   logger,
   MAX_LINE,
   setLogSink,
@@ -211,5 +212,52 @@ describe('folding of repeats', () => {
       ['info', 'x'],
       ['info', 'x (×1)'],
     ]);
+  });
+});
+
+describe('the held console', () => {
+  function held() {
+    const writes: [string, unknown[]][] = [];
+    for (const m of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void writes.push([m, a]));
+    }
+    const due: (() => void)[] = [];
+    setLogSink(heldConsoleSink((write) => due.push(write)));
+    flushLog(false);
+    return { writes, due };
+  }
+
+  it('writes nothing until its moment, then every line in order, asking for one moment a batch', () => {
+    const { writes, due } = held();
+    const reading = { level: 57 };
+    logger('pnh').info('pnh: 渠道号：003');
+    logger('kqv').warn('kqv:slow', reading);
+    logger('kqv').debug('kqv:d');
+    expect(writes).toEqual([]);
+    expect(due).toHaveLength(1);
+    due[0]();
+    expect(writes).toEqual([
+      ['log', ['pnh: 渠道号：003']],
+      ['warn', ['kqv:slow', reading]],
+      ['log', ['kqv:d']],
+    ]);
+    logger('kqv').info('later');
+    expect(due).toHaveLength(2);
+  });
+
+  it('writes an error at once, after what it held, and the moment that comes later writes nothing twice', () => {
+    const { writes, due } = held();
+    logger('pnh').info('before');
+    logger('pnh').error('failed');
+    expect(writes.map(([m, [t]]) => `${m} ${String(t)}`)).toEqual(['log before', 'error failed']);
+    due[0]();
+    expect(writes).toHaveLength(2);
+  });
+
+  it('writes what it holds when the log is flushed (the process ends, the page goes away)', () => {
+    const { writes } = held();
+    logger('pnh').info('last words');
+    flushLog();
+    expect(writes).toEqual([['log', ['last words']]]);
   });
 });

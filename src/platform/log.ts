@@ -40,6 +40,38 @@ export const consoleSink: LogSink = (level, _tag, text, detail) => {
   write(text, ...detail);
 };
 
+/**
+ * The console, written when the main thread has time. A console write costs the page (and the
+ * phone's log bridge) far more than its length does, and the lines of a start or of a page's first
+ * build would otherwise be paid for before its frame. Lines are held in order and written
+ * together by `schedule`'s callback, or by `flushLog`; an error line writes what is held and
+ * itself at once, since what follows it may be the end of the page.
+ */
+export function heldConsoleSink(schedule: (write: () => void) => void): LogSink {
+  let lines: Parameters<LogSink>[] = [];
+  let due = false;
+  const write = () => {
+    due = false;
+    const out = lines;
+    lines = [];
+    for (const line of out) consoleSink(...line);
+  };
+  const held: LogSink = (level, tag, text, detail) => {
+    lines.push([level, tag, text, detail]);
+    if (level === 'error') return write();
+    if (due) return;
+    due = true;
+    schedule(() => {
+      if (due) write();
+    });
+  };
+  heldWrites.set(held, write);
+  return held;
+}
+
+/** How each held sink writes what it holds (for `flushLog`). */
+const heldWrites = new WeakMap<LogSink, () => void>();
+
 let sink: LogSink = consoleSink;
 
 /** Sends every line to `next` instead (tests silence or collect them); returns the one replaced. */
@@ -244,14 +276,17 @@ function scheduleFlush(now: number): void {
 }
 
 /**
- * Writes the counts still held at once, and forgets which lines were just written, so the next
- * one is written whatever came before; `write` false forgets the counts too (a test's fresh start).
+ * Writes the counts still held at once, and the lines a held console sink holds, and forgets
+ * which lines were just written, so the next one is written whatever came before; `write` false
+ * forgets the counts instead (a test's fresh start).
  */
 export function flushLog(write = true): void {
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
   if (write) sweep(Date.now(), true);
   else recent.clear();
+  // Held lines are written whatever `write` says: they were written as far as the app knows.
+  heldWrites.get(sink)?.();
 }
 
 function emit(

@@ -7,7 +7,7 @@ import type {
 } from '../platform/host';
 import { debugPort, requireDebugPort } from '../platform/debug_port';
 import { whenIdle, yieldToMain } from '../platform/idle';
-import { logger } from '../platform/log';
+import { flushLog, logger } from '../platform/log';
 import { InPageTransport } from '../platform/transport_in_page';
 import type { SimContext, SimView, SimViewRect, ViewFactory } from './context';
 import { simAssetText } from './asset_text';
@@ -124,6 +124,7 @@ export async function startSimHost(): Promise<{
         .catch((e: unknown) => log.error(`pushNamed ${route} failed`, e)),
     routes: () => requireDebugPort().routeNames(),
     loadPages: () => requireDebugPort().loadAllPages(),
+    flushLog: () => flushLog(),
     exited: null,
   };
   transport.onCall = (channel, method, args) => {

@@ -49,6 +49,8 @@ export interface SimHostApi {
    * that stops the page's clock does not wait for a module with timers that cannot run.
    */
   loadPages(): Promise<void>;
+  /** Writes the app's log lines that wait for an idle moment to the console now. */
+  flushLog(): void;
   /** Null, or the exit code once the app ended its process. */
   exited: { code: number } | null;
   /** Phone: changes the named battery fields (undefined = absent) and sends the reading at once. */
