@@ -13,9 +13,11 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  // The app's lines go out when the main thread has time, within a second; what is held when the
+  // The app's lines go out in the first idle moment half a second after the first of them, within
+  // a second: the main thread has idle moments in the middle of the start too (it waits for a
+  // module, a frame), and lines written then hold back what comes next. What is held when the
   // page goes away is written then.
-  setLogSink(heldConsoleSink((write) => whenIdle(write, 1000)));
+  setLogSink(heldConsoleSink((write) => setTimeout(() => whenIdle(write, 500), 500)));
   window.addEventListener('pagehide', () => flushLog());
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
