@@ -72,6 +72,18 @@ test('the back key on the only page ends the process', async ({ page }) => {
   expect(await page.evaluate(() => window.simHost?.exited)).toEqual({ code: 0 });
 });
 
+test("the start's console lines come out by themselves, in order, after the dashboard is up", async ({
+  page,
+  problems,
+}) => {
+  await page.goto('./?consented=1&ad=instant&channel=001');
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  // Nobody flushes: the app writes what it held once the page has an idle moment.
+  await expect
+    .poll(() => problems.console.filter((l) => /^pnh: (渠道号：|appConfigLoaded)/.test(l)))
+    .toEqual(['pnh: 渠道号：001', 'pnh: appConfigLoaded']);
+});
+
 test('the shell paints with its own rules; the app gets its whole stylesheet before it renders', async ({
   page,
 }) => {

@@ -16,8 +16,11 @@ function start(): void {
   // The app's lines go out in the first idle moment half a second after the first of them, within
   // a second: the main thread has idle moments in the middle of the start too (it waits for a
   // module, a frame), and lines written then hold back what comes next. What is held when the
-  // page goes away is written then.
+  // page is hidden (the user leaves the app) or goes away is written then.
   setLogSink(heldConsoleSink((write) => setTimeout(() => whenIdle(write, 500), 500)));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushLog();
+  });
   window.addEventListener('pagehide', () => flushLog());
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
