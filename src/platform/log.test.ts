@@ -6,6 +6,7 @@ import {
   errorText,
   flushLog,
   FOLD_MS,
+  HELD_SLICE,
   heldConsoleSink,
   logger,
   MAX_LINE,
@@ -252,6 +253,23 @@ describe('the held console', () => {
     expect(writes.map(([m, [t]]) => `${m} ${String(t)}`)).toEqual(['log before', 'error failed']);
     due[0]();
     expect(writes).toHaveLength(2);
+  });
+
+  it('writes a burst a slice a task, in order', () => {
+    vi.useFakeTimers();
+    try {
+      const { writes, due } = held();
+      const n = HELD_SLICE * 2 + 50;
+      for (let i = 0; i < n; i++) logger('kqv').info(`line ${i}`);
+      due[0]();
+      expect(writes).toHaveLength(HELD_SLICE);
+      vi.advanceTimersByTime(0);
+      expect(writes).toHaveLength(HELD_SLICE * 2);
+      vi.runAllTimers();
+      expect(writes.map(([, [t]]) => t)).toEqual(Array.from({ length: n }, (_, i) => `line ${i}`));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('writes what it holds when the log is flushed (the process ends, the page goes away)', () => {

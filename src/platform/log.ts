@@ -50,24 +50,33 @@ export const consoleSink: LogSink = (level, _tag, text, detail) => {
 export function heldConsoleSink(schedule: (write: () => void) => void): LogSink {
   let lines: Parameters<LogSink>[] = [];
   let due = false;
-  const write = () => {
+  const writeAll = () => {
     due = false;
     const out = lines;
     lines = [];
     for (const line of out) consoleSink(...line);
   };
+  // A burst of lines goes out a slice a task, so that writing it is no long task of its own.
+  const writeSlice = () => {
+    if (!due) return;
+    const out = lines.splice(0, HELD_SLICE);
+    for (const line of out) consoleSink(...line);
+    if (lines.length > 0) setTimeout(writeSlice, 0);
+    else due = false;
+  };
   const held: LogSink = (level, tag, text, detail) => {
     lines.push([level, tag, text, detail]);
-    if (level === 'error') return write();
+    if (level === 'error') return writeAll();
     if (due) return;
     due = true;
-    schedule(() => {
-      if (due) write();
-    });
+    schedule(writeSlice);
   };
-  heldWrites.set(held, write);
+  heldWrites.set(held, writeAll);
   return held;
 }
+
+/** Held lines written in one task at most. */
+export const HELD_SLICE = 100;
 
 /** How each held sink writes what it holds (for `flushLog`). */
 const heldWrites = new WeakMap<LogSink, () => void>();
