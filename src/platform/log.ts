@@ -48,19 +48,19 @@ export const consoleSink: LogSink = (level, _tag, text, detail) => {
  * itself at once, since what follows it may be the end of the page.
  */
 export function heldConsoleSink(schedule: (write: () => void) => void): LogSink {
-  let lines: Parameters<LogSink>[] = [];
+  const lines: Parameters<LogSink>[] = [];
   let due = false;
+  const writeOut = (n: number) => {
+    for (const line of lines.splice(0, n)) consoleSink(...line);
+  };
   const writeAll = () => {
     due = false;
-    const out = lines;
-    lines = [];
-    for (const line of out) consoleSink(...line);
+    writeOut(lines.length);
   };
   // A burst of lines goes out a slice a task, so that writing it is no long task of its own.
   const writeSlice = () => {
     if (!due) return;
-    const out = lines.splice(0, HELD_SLICE);
-    for (const line of out) consoleSink(...line);
+    writeOut(HELD_SLICE);
     if (lines.length > 0) setTimeout(writeSlice, 0);
     else due = false;
   };
