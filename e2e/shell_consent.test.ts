@@ -164,13 +164,16 @@ test('the dialog pictures before they are due: their empty boxes are not outline
   await page.goto('./?channel=003');
   const tick = dialog(page).getByRole('checkbox');
   await expect(tick).toBeVisible();
-  // The state of the first frame, before the pictures get their address.
-  await page.evaluate(() =>
-    document.querySelectorAll('[role="dialog"] img').forEach((i) => i.removeAttribute('src')),
+  // Once the pictures are due the app sets their address only when it changes, so taking it away
+  // now gives the state of the first frame, and nothing gives it back before the tap.
+  const pictures = dialog(page).locator('img');
+  await expect(pictures.and(page.locator('[src]'))).toHaveCount(2);
+  const opacities = await pictures.evaluateAll((imgs) =>
+    imgs.map((i) => {
+      i.removeAttribute('src');
+      return getComputedStyle(i).opacity;
+    }),
   );
-  const opacities = await dialog(page)
-    .locator('img')
-    .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).opacity));
   expect(opacities).toEqual(['0', '0']);
   await tick.click();
   await expect(tick).toHaveAttribute('aria-checked', 'true');
