@@ -4,6 +4,7 @@ import { assetUrl } from '../platform/host';
 import { cssColor } from '../style/colors';
 import { BrickKit } from './brick_kit';
 import { markLayout, px } from './kit_node';
+import { pictureSrc } from './picture_gate';
 import { UnsupportedError } from './unsupported_error';
 import { UIContainer, type UIContainerProps } from './ui_container';
 
@@ -80,7 +81,7 @@ export class UIImage extends UIContainer<UIImageProps> {
     if (src) {
       content = markLayout(
         <img
-          src={assetUrl(kitImageKey(src))}
+          src={pictureSrc(assetUrl(kitImageKey(src)))}
           alt={semanticLabel ?? ''}
           draggable={false}
           decoding="async"

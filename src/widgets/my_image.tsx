@@ -1,3 +1,4 @@
+import { pictureSrc } from '../brick/picture_gate';
 import { GlobalConfig } from '../config/global_config';
 import { assetUrl } from '../platform/host';
 
@@ -12,7 +13,7 @@ export interface MyImageProps {
 export function MyImage({ name, width, height }: MyImageProps) {
   return (
     <img
-      src={assetUrl(GlobalConfig.assetKey(`images/${name}`))}
+      src={pictureSrc(assetUrl(GlobalConfig.assetKey(`images/${name}`)))}
       alt=""
       draggable={false}
       decoding="async"

@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { GroMoreUtils } from '../../ad_bridge/gromore_utils';
 import { LogUtil } from '../../ad_bridge/util/log_util';
 import { UIClick } from '../../brick/ui_click';
+import { pictureSrc } from '../../brick/picture_gate';
 import { kitImageKey } from '../../brick/ui_image';
 import { assetUrl } from '../../platform/host';
 import { errorText } from '../../platform/log';
@@ -123,7 +124,7 @@ export class HomeAnimatedContainer extends Component<Props, State> {
           'icon',
           <img
             class="home-breath-icon"
-            src={assetUrl(kitImageKey('save_vedio.png'))}
+            src={pictureSrc(assetUrl(kitImageKey('save_vedio.png')))}
             alt=""
             draggable={false}
             style={{
