@@ -17,7 +17,7 @@ function Page() {
   );
 }
 
-const sources = (root: HTMLElement) =>
+const sources = (root: Element) =>
   [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 describe('pictures wait for the frame that first shows them', () => {
