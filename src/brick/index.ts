@@ -19,7 +19,6 @@ export {
   type UIFlexProps,
 } from './ui_flex';
 export { kImageErrorColor, kitImageKey, UIImage, type BoxFit, type UIImageProps } from './ui_image';
-export { pictureSrc } from './picture_gate';
 export { UIPositioned, type UIPositionedProps } from './ui_positioned';
 export { UIRow } from './ui_row';
 export { UIStack, type UIStackProps } from './ui_stack';

@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals';
 
+import { afterNextFrame } from '../platform/idle';
+
 /**
  * Pictures of the app's own package wait for the frame that first shows them. Each picture that
  * arrives costs the main thread a task of its own (its response, its header read); asked for
@@ -23,14 +25,6 @@ export function pictureSrc(url: string): string | undefined {
   }
   // Read as the value, so the component being rendered renders again when the gate opens.
   return open.value ? url : undefined;
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 16);
-  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef } from 'preact/hooks';
 
 import { getHost } from './host';
+import { afterNextFrame } from './idle';
 import { logger } from './log';
 import { isCovered, Nav, RouteContext } from './navigator';
 
@@ -94,7 +95,7 @@ export function AndroidView(props: {
         if (disposed) return;
         created = true;
         // The first rectangle once the frame after the creation has been laid out and drawn.
-        requestAnimationFrame(() => setTimeout(send, 0));
+        afterNextFrame(send);
         props.onPlatformViewCreated?.(id);
       })
       .catch((e: unknown) => log.error(`platform view ${props.viewType} failed`, e));

@@ -1,4 +1,5 @@
 import { Controller } from './controller';
+import { afterNextFrame } from './idle';
 import { logger } from './log';
 
 const log = logger('di');
@@ -64,11 +65,9 @@ export class Container {
         c.onInit();
         // After the frame is drawn, not inside it: what onReady starts (service calls, decoding)
         // then runs in a task of its own instead of lengthening the frame that shows the page.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (!c.isClosed) c.onReady();
-          }, 0),
-        );
+        afterNextFrame(() => {
+          if (!c.isClosed) c.onReady();
+        });
       }
     }
     return e.instance as T;

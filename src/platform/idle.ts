@@ -31,6 +31,18 @@ export function yieldToMain(): Promise<void> {
 }
 
 /**
+ * Runs `run` in a task after the next frame has been drawn (a task queued from the frame's
+ * animation callback runs after its paint); without frames, a short timeout stands in for one.
+ */
+export function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 16);
+  }
+}
+
+/**
  * False until a task after the component's first frame: what it draws then comes a task later.
  * With `after`, the wait starts only once `after` is true, so a page can draw in steps, one task
  * each (`useAfterFirstFrame(useAfterFirstFrame())` is true two tasks after the first frame).
