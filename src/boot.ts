@@ -1,4 +1,5 @@
 import { appStylesReady } from './platform/app_styles';
+import { readFetchPreloads } from './platform/early_fetch';
 import { flushLog, heldConsoleSink, logger, setLogSink } from './platform/log';
 import { whenIdle } from './platform/when_idle';
 
@@ -24,6 +25,7 @@ function start(): void {
   window.addEventListener('pagehide', () => flushLog());
   // The stylesheet and the app download side by side; the app waits for the sheet itself.
   void appStylesReady();
+  readFetchPreloads();
   // The simulated host's bundles: the host, the app's port to it and the store's web side are
   // fetched beside the app, not each once the code before it has run (they need the app's
   // modules, so they run only after them; the app starts them in its own order). A failure shows

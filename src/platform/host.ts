@@ -1,4 +1,5 @@
 /** The services of the native host that are not named channels. */
+import { takeEarlyText } from './early_fetch';
 import { currentRoot } from './root';
 
 export interface PackageInfo {
@@ -60,7 +61,10 @@ export function assetUrl(key: string): string {
 
 /** Loads an asset over fetch; a missing file is a failure, not an empty text. */
 export async function fetchAssetText(key: string): Promise<string> {
-  const res = await fetch(assetUrl(key));
+  const url = assetUrl(key);
+  const early = await takeEarlyText(new URL(url, document.baseURI).href);
+  if (early !== null) return early;
+  const res = await fetch(url);
   if (!res.ok) throw new Error(`Asset ${key} not found (${res.status})`);
   return res.text();
 }
