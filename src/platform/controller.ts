@@ -19,8 +19,14 @@ export abstract class Controller {
 
   /** Runs at once when the container creates the controller. */
   onInit(): void {}
-  /** Runs after the next frame has been drawn. */
+  /** Runs after the next frame has been drawn (see `readyBeforeFrame`). */
   onReady(): void {}
+  /**
+   * True for a controller whose page's look is on screen before the page is built (the splash,
+   * drawn by the app shell): its first frame would show nothing new, so onReady runs right after
+   * the build, in its task, and what it shows at once (the consent dialog) comes in that frame.
+   */
+  readonly readyBeforeFrame: boolean = false;
   /** Runs when the route that registered the controller leaves the stack. */
   onClose(): void {}
 

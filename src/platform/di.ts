@@ -25,7 +25,7 @@ function lifecycle(v: unknown): Controller | null {
 /**
  * The dependency container: lazy factories keyed by class and optional tag.
  * The first `find` creates the instance, runs `onInit` at once and `onReady` once the next frame
- * is drawn.
+ * is drawn (right after the build for a controller that is `readyBeforeFrame`).
  * Registrations belong to an owner (a route); releasing the owner closes and deletes them.
  */
 export class Container {
@@ -65,9 +65,12 @@ export class Container {
         c.onInit();
         // After the frame is drawn, not inside it: what onReady starts (service calls, decoding)
         // then runs in a task of its own instead of lengthening the frame that shows the page.
-        afterNextFrame(() => {
+        // A page on screen before it is built has no such frame to wait for.
+        const ready = () => {
           if (!c.isClosed) c.onReady();
-        });
+        };
+        if (c.readyBeforeFrame) queueMicrotask(ready);
+        else afterNextFrame(ready);
       }
     }
     return e.instance as T;

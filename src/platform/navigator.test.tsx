@@ -92,6 +92,19 @@ describe('routes and controller lifetimes', () => {
     expect(log).toEqual(['init 1', 'close 1']);
   });
 
+  it('runs the ready step of a page shown before it is built right after the build, with no frame', async () => {
+    class ShownLogic extends ExamLogic {
+      override readonly readyBeforeFrame = true;
+    }
+    const container = new Container();
+    container.lazyPut(ShownLogic, () => new ShownLogic());
+    container.find(ShownLogic);
+    // Not inside the build that asked for it.
+    expect(log).toEqual(['init 1']);
+    await Promise.resolve();
+    expect(log).toEqual(['init 1', 'ready 1']);
+  });
+
   it('closes the replaced route before the new one is built', () => {
     const { nav, container } = setup();
     void nav.push('/main');

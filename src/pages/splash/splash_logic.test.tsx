@@ -116,9 +116,18 @@ describe('SplashLogic start-up', () => {
     expect(Get.isRegistered(SplashLogic)).toBe(false);
   });
 
+  /** The fake clock when the splash ad was asked for: the watchdog runs from then. */
+  let askedAt = 0;
+  const askedFor =
+    (answer: () => unknown) =>
+    (): unknown => {
+      askedAt = Date.now();
+      return answer();
+    };
+
   it('gives up on a splash ad that never reports itself after the watchdog time', async () => {
-    await start();
-    await run(SPLASH_AD_WATCHDOG_MS - 1);
+    await start({ ad: { showSplashAd: askedFor(() => true) } });
+    await run(SPLASH_AD_WATCHDOG_MS - 1 - (Date.now() - askedAt));
     expect(Nav.routeNames()).toEqual(['/splash']);
     await run(1);
     expect(Nav.routeNames()).toEqual(['/main']);
@@ -127,12 +136,12 @@ describe('SplashLogic start-up', () => {
   it('leaves after the watchdog time when the splash ad request fails', async () => {
     await start({
       ad: {
-        showSplashAd: () => {
+        showSplashAd: askedFor(() => {
           throw new PlatformException('E', 'no fill');
-        },
+        }),
       },
     });
-    await run(SPLASH_AD_WATCHDOG_MS - 1);
+    await run(SPLASH_AD_WATCHDOG_MS - 1 - (Date.now() - askedAt));
     expect(Nav.routeNames()).toEqual(['/splash']);
     await run(1);
     expect(Nav.routeNames()).toEqual(['/main']);

@@ -49,6 +49,9 @@ export class SplashLogic extends AdBaseController {
     return this.deps.route;
   }
 
+  // The app shell has drawn the splash already: the ad side starts without waiting for a frame.
+  override readonly readyBeforeFrame = true;
+
   override onReady(): void {
     void this.initAd();
     AdUtil.instance.preFetchData();
@@ -169,8 +172,8 @@ export class SplashLogic extends AdBaseController {
     const businessId = await optionalText('getBusinessId', () =>
       GroMoreUtils.instance.getBusinessId(),
     );
-    // The dialog is built in a task of its own, not in the one that ran the ad side's start.
-    await yieldToMain();
+    // No yield before the dialog: it would let the splash's own frame go out first, a frame that
+    // shows only what the app shell showed already, and hold the dialog back by that frame.
     if (this.isClosed) return;
     const oneTap = channel === '001' || channel === '002';
     void showPrivacyDialog({
