@@ -87,13 +87,14 @@ function squeezeCss(css: string): string {
     .trim();
 }
 
-/** Where the app shell begins in index.html. */
-const SHELL = '<div id="app">';
+/** Where the app shell begins in index.html: its backdrop, then the shell proper. */
+const SHELL = '<div class="app-shell-backdrop"></div>';
+const SHELL_PROPER = '<div id="app">';
 
 /**
  * Puts `tag` in the page's body, just ahead of the app shell. On a busy or slow phone the browser
  * breaks the parse off once the body has begun and draws a first frame of the page's colour: the
- * requests of what the page only fetches (the entry script, the app's stylesheet, the preloads)
+ * requests of what the page only fetches (the entry script, the preloads)
  * cost that frame some 15–30 ms at 4× CPU when they were parsed in the head, before it. (With
  * time to spare, it parses on and the first frame already holds the shell.) Just ahead of the
  * shell they are still asked for before its pictures, and the shell is drawn no later.
@@ -105,8 +106,11 @@ function beforeShell(html: string, tag: string): string {
 
 /**
  * The shell's rules go into index.html itself, so the shell paints after the page alone has
- * arrived. The app's full stylesheet stays a file that does not hold back that paint
- * (media="print" while it downloads); the app switches it on with its first render.
+ * arrived. The app's full stylesheet is linked between the shell's backdrop and the shell proper:
+ * the browser holds back what follows it (the shell, and so the scripts, which run only once the
+ * parse is done) until the sheet is in, and draws a first frame of the splash's colour meanwhile,
+ * on any phone. Laying out the shell's words takes a slow phone some 20 ms; that frame does not
+ * wait for it. The app then finds its stylesheet in effect: nothing switches it on.
  * Inlining all of it would make the page too big for the first round trip on a slow network.
  */
 function shellCss(): Plugin {
@@ -128,9 +132,11 @@ function shellCss(): Plugin {
           .join('')
           // A "</style" inside the CSS text would end the element early.
           .replace(/<\/style/gi, '<\\/style');
-        return beforeShell(
-          html.replace(m[0], `<style>${shell}</style>`),
-          `<link rel="stylesheet"${m[1]}href="${m[2]}" media="print" data-app-css>`,
+        const page = html.replace(m[0], `<style>${shell}</style>`);
+        if (!page.includes(SHELL_PROPER)) throw new Error(`index.html has no ${SHELL_PROPER}`);
+        return page.replace(
+          SHELL_PROPER,
+          `<link rel="stylesheet"${m[1]}href="${m[2]}" data-app-css>\n    ${SHELL_PROPER}`,
         );
       },
     },

@@ -84,10 +84,9 @@ test("the start's console lines come out by themselves, in order, after the dash
     .toEqual(['pnh: 渠道号：001', 'pnh: appConfigLoaded']);
 });
 
-test('the shell paints with its own rules; the app gets its whole stylesheet before it renders', async ({
+test("the first frame is the splash's colour; the shell waits for the whole stylesheet, which the app finds in effect", async ({
   page,
 }) => {
-  // The shell's paint must not wait for the stylesheet: hold it back and the shell still shows.
   let release = () => undefined as void;
   const held = new Promise<void>((ok) => (release = ok));
   await page.route(/\/assets\/.*\.css$/, async (route) => {
@@ -96,23 +95,38 @@ test('the shell paints with its own rules; the app gets its whole stylesheet bef
   });
   // The load event waits for the stylesheet too: the navigation completes once it is released.
   const loaded = page.goto('./?consented=1&ad=fail');
-  const shell = page.locator('.app-shell');
-  await expect(shell.getByText('你 的 电 池 健 康 管 家')).toBeVisible();
-  await expectBackgroundUnderText(page);
-  // No app page yet: the app waits for its stylesheet.
+  await expect(page.locator('.app-shell-backdrop')).toHaveCount(1);
+  await expect.poll(async () => (await colours(page, [[180, 390]]))[0]).toBe('#e7f9f0');
+  // Neither the shell nor the app while the sheet is out.
   await page.waitForTimeout(500);
-  await expect(shell).toHaveCount(1);
+  await expect(page.locator('.app-shell')).toHaveCount(0);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   release();
   await loaded;
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
-  expect(await page.locator('link[data-app-css]').getAttribute('media')).toBe('all');
+  await expect(page.locator('.app-shell-backdrop')).toHaveCount(0);
   // The linked sheet is in effect and holds the other pages' rules.
-  const selectors = await page.evaluate(() => {
+  const sheet = await page.evaluate(() => {
     const link = document.querySelector<HTMLLinkElement>('link[data-app-css]');
-    return [...(link?.sheet?.cssRules ?? [])].map((r) => (r as CSSStyleRule).selectorText);
+    return {
+      media: link?.getAttribute('media') ?? null,
+      selectors: [...(link?.sheet?.cssRules ?? [])].map((r) => (r as CSSStyleRule).selectorText),
+    };
   });
-  expect(selectors).toContain('.bottom-bar');
+  expect(sheet.media).toBeNull();
+  expect(sheet.selectors).toContain('.bottom-bar');
+});
+
+test('before any script has run, the shell draws its words over its picture', async ({ page }) => {
+  // The scripts never arrive: what shows is the shell alone.
+  await page.route(/\.js$/, () => undefined);
+  // Nor does the app, which the test's own navigation would wait for.
+  void page.goto('./?consented=1&ad=fail').catch(() => undefined);
+  const shell = page.locator('.app-shell');
+  await expect(shell.getByText('你 的 电 池 健 康 管 家')).toBeVisible();
+  await expect(shell.getByText('正在检查电池健康状态…')).toBeVisible();
+  await expectBackgroundUnderText(page);
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });
 
 test('on the splash page too the background picture fills the screen under the text', async ({

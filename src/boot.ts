@@ -1,4 +1,3 @@
-import { appStylesReady } from './platform/app_styles';
 import { readFetchPreloads } from './platform/early_fetch';
 import { flushLog, heldConsoleSink, logger, setLogSink } from './platform/log';
 import { whenIdle } from './platform/when_idle';
@@ -23,8 +22,6 @@ function start(): void {
     if (document.visibilityState === 'hidden') flushLog();
   });
   window.addEventListener('pagehide', () => flushLog());
-  // The stylesheet and the app download side by side; the app waits for the sheet itself.
-  void appStylesReady();
   readFetchPreloads();
   // The simulated host's bundles: the host, the app's port to it and the store's web side are
   // fetched beside the app, not each once the code before it has run (they need the app's

@@ -2,7 +2,6 @@ import { render } from 'preact';
 
 import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
-import { appStylesReady, applyAppStyles } from './platform/app_styles';
 import { yieldToMain } from './platform/idle';
 import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
@@ -36,13 +35,11 @@ export async function main(): Promise<void> {
     if (e instanceof NoHostError) return showNoHost(root, e);
     throw e;
   }
-  await appStylesReady();
   // The first render builds the first page in a task of its own, not in the one that opened the
-  // store. The shell goes first, so the screen's first measure lays out an empty root, and the
-  // stylesheet applies in the first page's own style pass.
+  // store. The shell goes first, so the screen's first measure lays out an empty root.
   await yieldToMain();
   root.textContent = '';
-  applyAppStyles();
+  document.querySelector('.app-shell-backdrop')?.remove();
   watchScreen(root);
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
