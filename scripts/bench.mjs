@@ -206,7 +206,7 @@ async function main() {
         goal(sizes.initialJs <= 60 * 1024),
       ]);
       rows.push([
-        'Initial CSS (gzip; the app stylesheet, not render-blocking)',
+        'Initial CSS (gzip; the app stylesheet, holding back the shell after its backdrop)',
         kb(sizes.initialCss),
         '',
         '',

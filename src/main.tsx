@@ -2,7 +2,7 @@ import { render } from 'preact';
 
 import { AppView, prefetchPages, startNavigation } from './app';
 import { buildAppRoot } from './app_root';
-import { yieldToMain } from './platform/idle';
+import { afterNextFrame, yieldToMain } from './platform/idle';
 import { NoHostError } from './platform/index';
 import { KeepAliveWidget } from './platform/keep_alive';
 import { logger } from './platform/log';
@@ -45,8 +45,8 @@ export async function main(): Promise<void> {
   render(<KeepAliveWidget child={<AppView />} />, root);
   // In a task of its own: asking for the modules is DOM work too, not for the first render's task.
   void yieldToMain().then(prefetchPages);
-  // Once the first page is up; it only informs, so nothing waits for it.
-  void TsPlugin.checkHost();
+  // Once the first page is on screen; it only informs, so nothing waits for it.
+  afterNextFrame(() => void TsPlugin.checkHost());
 }
 
 void main();
