@@ -96,6 +96,8 @@ test.describe('the phone bundle in a plain browser', () => {
     await open(page, baseURL, 'phone/');
     await expect(page.getByRole('alert')).toContainText('runs inside the Android app only');
     await expect(page.locator('[data-route]')).toHaveCount(0);
+    // Nor is anything of the shell left, its backdrop of the splash's colour included.
+    await expect(page.locator('.app-shell, .app-shell-backdrop')).toHaveCount(0);
     expect(await page.evaluate(() => 'simHost' in window)).toBe(false);
     await page.screenshot({ path: test.info().outputPath('phone_bundle_browser.png') });
   });

@@ -10,6 +10,12 @@ import { watchScreen } from './platform/screen';
 import { TsPlugin } from './plugin/ts_plugin';
 import './style/app.css';
 
+/** Takes the app shell of index.html away, its backdrop (the splash's colour) with it. */
+function takeShellAway(root: HTMLElement): void {
+  root.textContent = '';
+  document.querySelector('.app-shell-backdrop')?.remove();
+}
+
 /**
  * The phone bundle opened in a plain browser: it says so in place of the splash, for whoever
  * opened it (a developer), instead of a splash that never moves on.
@@ -22,7 +28,8 @@ function showNoHost(root: HTMLElement, e: NoHostError): void {
   note.textContent =
     'This is the phone bundle of Voltmira: it runs inside the Android app only. ' +
     'For a browser, build the bundle with the simulated host: npm run build:sim.';
-  root.replaceChildren(note);
+  takeShellAway(root);
+  root.append(note);
 }
 
 /** Start-up, strictly in this order. */
@@ -38,8 +45,7 @@ export async function main(): Promise<void> {
   // The first render builds the first page in a task of its own, not in the one that opened the
   // store. The shell goes first, so the screen's first measure lays out an empty root.
   await yieldToMain();
-  root.textContent = '';
-  document.querySelector('.app-shell-backdrop')?.remove();
+  takeShellAway(root);
   watchScreen(root);
   startNavigation();
   render(<KeepAliveWidget child={<AppView />} />, root);
