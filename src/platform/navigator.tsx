@@ -4,6 +4,7 @@ import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { AnyClass, Container } from './di';
 import { logger } from './log';
+import { prefersReducedMotion } from './reduced_motion';
 import { Get, Nav } from './root';
 
 const log = logger('nav');
@@ -411,11 +412,6 @@ export class Navigation {
 /** The app's one navigator, the current root's. */
 export { Nav };
 
-/** Whether the user asked for less motion: pages then show at once, without sliding in. */
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * Renders the stack: every route stays mounted; only the top one is interactive. Every page is
  * opaque and fills the screen, so what lies under a page that has finished sliding in cannot be
@@ -426,7 +422,8 @@ export function NavigatorView(props: { navigation?: Navigation }) {
   const nav = props.navigation ?? Nav;
   const stack = nav.stack.value;
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-  const still = reducedMotion();
+  // With less motion, pages show at once, without sliding in.
+  const still = prefersReducedMotion();
   let cover = -1;
   stack.forEach((e, i) => {
     if (i > 0 && e.kind === 'page' && (still || entered.has(e.id))) cover = i;

@@ -26,6 +26,7 @@ import { FeedAdsPage } from '../../widgets/feed_ads_page';
 import { ScrollController } from '../../widgets/scroll_controller';
 import { HomeAnimatedContainer } from './home_animated_container';
 import { HomeLogic } from './home_logic';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import './home_page.css';
 
 const kBoxFill = kAppColor('#F5F7FB');
@@ -64,11 +65,6 @@ function useInView(ref: { current: HTMLElement | null }): boolean {
   return inView;
 }
 
-/** Whether the user asked for less motion: the charging animation then plays once and rests. */
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * The charging animation while charging below 100 %, else the static picture of the level (none
  * before the first reading; the box keeps its size, so nothing moves when the picture comes). A
@@ -97,6 +93,7 @@ function BatteryPicture(props: { logic: HomeLogic }) {
       assetKey={GlobalConfig.assetKey(key)}
       width={width}
       height={height}
+      // With less motion, the charging animation plays once and rests.
       loop={!prefersReducedMotion()}
       label="充电中"
       hidden={key !== playing}
