@@ -92,12 +92,10 @@ const SHELL = '<div class="app-shell-backdrop"></div>';
 const SHELL_PROPER = '<div id="app">';
 
 /**
- * Puts `tag` in the page's body, just ahead of the app shell. On a busy or slow phone the browser
- * breaks the parse off once the body has begun and draws a first frame of the page's colour: the
- * requests of what the page only fetches (the entry script, the preloads)
- * cost that frame some 15–30 ms at 4× CPU when they were parsed in the head, before it. (With
- * time to spare, it parses on and the first frame already holds the shell.) Just ahead of the
- * shell they are still asked for before its pictures, and the shell is drawn no later.
+ * Puts `tag` in the page's body, just ahead of the app shell's backdrop. The requests of what the
+ * page only fetches (the entry script, the preloads) cost the first frame some 15–30 ms at 4× CPU
+ * when they were parsed in the head, before it. Just ahead of the backdrop they are still asked
+ * for before the shell's pictures, and the backdrop is drawn no later.
  */
 function beforeShell(html: string, tag: string): string {
   if (!html.includes(SHELL)) throw new Error(`index.html has no ${SHELL}`);
