@@ -6,25 +6,20 @@
  * splash 10–30 ms late on a slow phone.
  */
 
-interface EarlyRead {
-  ok: boolean;
-  text: string;
-}
-
-const early = new Map<string, Promise<EarlyRead>>();
+/** Each early read's text; null when the file was missing or the request failed. */
+const early = new Map<string, Promise<string | null>>();
 
 /** Starts the read of each fetch preload of `doc`. */
 export function readFetchPreloads(doc: Document = document): void {
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
     const url = link.href;
     if (!url || early.has(url)) continue;
-    const read = fetch(url).then(async (res) => ({
-      ok: res.ok,
-      text: res.ok ? await res.text() : '',
-    }));
-    // Whoever takes the read sees its failure; one nobody takes must not be reported as unhandled.
-    read.catch(() => undefined);
-    early.set(url, read);
+    early.set(
+      url,
+      fetch(url)
+        .then((res) => (res.ok ? res.text() : null))
+        .catch(() => null),
+    );
   }
 }
 
@@ -32,14 +27,8 @@ export function readFetchPreloads(doc: Document = document): void {
  * The text of the early read of `url` (absolute), once: a later read fetches anew. Null when
  * there was none or it failed, so the caller's own fetch gives the failure its own words.
  */
-export async function takeEarlyText(url: string): Promise<string | null> {
-  const read = early.get(url);
-  if (!read) return null;
+export function takeEarlyText(url: string): Promise<string | null> {
+  const read = early.get(url) ?? Promise.resolve(null);
   early.delete(url);
-  try {
-    const r = await read;
-    return r.ok ? r.text : null;
-  } catch {
-    return null;
-  }
+  return read;
 }
